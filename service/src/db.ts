@@ -1,0 +1,132 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps, applied in order on start. `PRAGMA user_version` records how many have run; a new step is
+ * appended at the end, never edited in place once released.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    open_id TEXT NOT NULL UNIQUE,
+    mobile TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    avatar_image_id TEXT REFERENCES images(id),
+    gender TEXT NOT NULL DEFAULT '0',
+    city TEXT NOT NULL DEFAULT '北京',
+    user_type TEXT NOT NULL DEFAULT '1',
+    weixin TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deregistered_at INTEGER
+  );
+  -- One live account per number; a deregistered account keeps its number for the record.
+  CREATE UNIQUE INDEX users_live_mobile ON users(mobile) WHERE deregistered_at IS NULL;
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    closed_at INTEGER
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, id);
+
+  CREATE TABLE images (
+    id TEXT PRIMARY KEY,
+    file_name TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    byte_size INTEGER NOT NULL,
+    order_no INTEGER NOT NULL,
+    uploader_id INTEGER REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE subjects (
+    id INTEGER PRIMARY KEY,
+    open_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    category TEXT NOT NULL,
+    remark TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    amount TEXT NOT NULL DEFAULT '',
+    province TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    role TEXT NOT NULL DEFAULT '',
+    community TEXT NOT NULL DEFAULT '',
+    room TEXT NOT NULL DEFAULT '',
+    area TEXT NOT NULL DEFAULT '',
+    price TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'published',
+    view_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX subjects_public ON subjects(status, created_at DESC, id DESC);
+  CREATE INDEX subjects_owner ON subjects(user_id, created_at DESC, id DESC);
+
+  CREATE TABLE subject_images (
+    subject_id INTEGER NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    image_id TEXT NOT NULL REFERENCES images(id),
+    PRIMARY KEY (subject_id, position)
+  );
+
+  CREATE TABLE subject_views (
+    id INTEGER PRIMARY KEY,
+    subject_id INTEGER NOT NULL REFERENCES subjects(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    client_type TEXT NOT NULL,
+    page_url TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX subject_views_subject ON subject_views(subject_id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'halvo.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

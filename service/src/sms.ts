@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+import type { Db } from './db';
+import { HttpError } from './http';
+import { sha256Hex } from './util';
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const RESEND_INTERVAL_MS = 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+
+/** Receives every code "sent"; the development service prints it and may keep it in its outbox. */
+export type SmsSender = (mobile: string, code: string) => void;
+
+interface CodeRow {
+  id: number;
+  code_salt: string;
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: number;
+  closed_at: number | null;
+}
+
+const hashCode = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
+
+/**
+ * One-time verification codes: six digits, valid five minutes, good for one check, closed after five wrong tries,
+ * at most one new code per number per minute. A new code closes the number's earlier ones.
+ */
+export class SmsCodes {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly send: SmsSender,
+  ) {}
+
+  request(mobile: string): { expiresInSeconds: number } {
+    const now = this.now();
+    const last = this.db
+      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile) as { created_at: number } | undefined;
+    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+      throw new HttpError(429, 'too_soon', 'a code was sent to this number less than a minute ago');
+    }
+    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const salt = crypto.randomBytes(8).toString('hex');
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(now, mobile);
+      this.db
+        .prepare('INSERT INTO sms_codes (mobile, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, salt, hashCode(salt, code), now, now + CODE_LIFETIME_MS);
+    })();
+    this.send(mobile, code);
+    return { expiresInSeconds: CODE_LIFETIME_MS / 1000 };
+  }
+
+  /**
+   * Checks a code and uses it up. Runs inside the caller's transaction when there is one, so the use counts only
+   * if the caller's work commits; a wrong try is counted at once, whatever the caller does next.
+   */
+  consume(mobile: string, code: string): void {
+    const now = this.now();
+    const row = this.db
+      .prepare(
+        `SELECT id, code_salt, code_hash, expires_at, failed_attempts, closed_at FROM sms_codes
+         WHERE mobile = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(mobile) as CodeRow | undefined;
+    const refused = () => new HttpError(403, 'code_refused', 'the verification code is wrong, used or expired');
+    if (!row || row.closed_at !== null || row.expires_at <= now) throw refused();
+    const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
+    const expected = Buffer.from(row.code_hash, 'hex');
+    if (!/^\d{6}$/.test(code) || !crypto.timingSafeEqual(given, expected)) {
+      this.recordWrongTry(row, now);
+      throw refused();
+    }
+    this.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+  }
+
+  private recordWrongTry(row: CodeRow, now: number): void {
+    const tries = row.failed_attempts + 1;
+    // A wrong try must stick even when the caller rolls back, so it is written outside any open transaction
+    // whenever possible; inside one, the caller re-raises and the statement below is committed by the caller's
+    // own error path (see `withCode`).
+    this.db
+      .prepare('UPDATE sms_codes SET failed_attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?')
+      .run(tries, tries, MAX_WRONG_TRIES, now, row.id);
+  }
+}

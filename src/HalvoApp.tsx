@@ -1,0 +1,73 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import MainWindow from './MainWindow';
+import { Routes, type RouteName } from './navigation/routes';
+import { Blank } from './ui/Blank';
+import { RouteBoundary } from './ui/RouteBoundary';
+import { colors } from './ui/theme';
+
+/** The light theme with the standard blue as its primary colour. */
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white, card: colors.white },
+};
+
+/** Screens after the first load their code when first opened. */
+const table: Record<RouteName, ComponentType> = {
+  [Routes.main]: MainWindow,
+  [Routes.search]: lazy(() => import('./subject/Search')),
+  [Routes.detail]: lazy(() => import('./subject/SubjectDetail')),
+  [Routes.login]: lazy(() => import('./my/Login')),
+  [Routes.my]: lazy(() => import('./my/My')),
+  [Routes.profile]: lazy(() => import('./my/Profile')),
+  [Routes.mySubjects]: lazy(() => import('./my/MySubjectList')),
+  [Routes.deregister]: lazy(() => import('./my/Deregister')),
+  [Routes.edit]: lazy(() => import('./my/EditSubject')),
+};
+
+function guarded(Screen: ComponentType): ComponentType {
+  function Guarded() {
+    return (
+      <RouteBoundary>
+        <Suspense fallback={<Blank />}>
+          <Screen />
+        </Suspense>
+      </RouteBoundary>
+    );
+  }
+  return Guarded;
+}
+
+const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) => [name, guarded(screen)])) as Record<RouteName, ComponentType>;
+
+const Stack = createNativeStackNavigator();
+
+export default function HalvoApp() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={styles.page}>
+        <View style={styles.phone}>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Halvo' }}>
+            <StatusBar style="dark" />
+            <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false, title: 'Halvo' }}>
+              {(Object.keys(screens) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.greyLight : colors.white },
+  // On a wide browser window the app stays a phone-width column.
+  phone: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, alignSelf: 'center', backgroundColor: colors.white },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
+
+import { LocalStorage } from './common/localStorage';
+import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { deviceWith, renderApp, screen, stored, waitFor } from './testing/renderApp';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.clear());
+
+const userReply = () => ({ body: { data: { id: 1, nickname: '演示用户', avatar: 'http://127.0.0.1/a.png' } } });
+
+describe('consent', () => {
+  test('first start shows the dialog with its texts; agreeing stores the consent and a client id and opens a new window', async () => {
+    await deviceWith({});
+    await renderApp();
+    expect(await screen.findByText('温馨提示')).toBeTruthy();
+    for (const text of ['Halvo', '《隐私政策》', '说明：', '不同意', '同意', '3.我们会采取安全措施保护您的信息安全；']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const before = Date.now();
+    await fireEvent.press(screen.getByText('同意'));
+    await waitFor(() => expect(screen.queryByText('温馨提示')).toBeNull());
+    expect(await stored('is_privacy_visible')).toBe('false');
+    const clientId = await LocalStorage.retrieveClientID();
+    expect(clientId).toMatch(/^app\d{13}$/);
+    expect(Number(clientId!.slice(3))).toBeGreaterThanOrEqual(before);
+    // no token stored: no request was made at all
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['false', false],
+    ['true', true],
+    ['maybe', false],
+  ])('a stored consent of "%s" shows the dialog: %s', async (value, shown) => {
+    await deviceWith({ is_privacy_visible: value });
+    await renderApp();
+    await screen.findByText('任务');
+    await act(async () => undefined);
+    expect(screen.queryByText('温馨提示') !== null).toBe(shown);
+  });
+
+  test('declining ends the app on Android and stores nothing', async () => {
+    await deviceWith({});
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      await renderApp();
+      await fireEvent.press(await screen.findByText('不同意'));
+      expect(exit).toHaveBeenCalledTimes(1);
+      expect(await stored('is_privacy_visible')).toBeNull();
+      expect(await stored('client_id')).toBeNull();
+    } finally {
+      Platform.OS = os;
+      exit.mockRestore();
+    }
+  });
+
+  test('where the app cannot end itself, declining leaves an empty screen', async () => {
+    await deviceWith({});
+    await renderApp();
+    await fireEvent.press(await screen.findByText('不同意'));
+    expect(await screen.findByTestId('declined')).toBeTruthy();
+    expect(screen.queryByText('温馨提示')).toBeNull();
+  });
+});
+
+describe('start-up token check', () => {
+  test('a token the service accepts makes the third item the mine page', async () => {
+    server.answer(userReply);
+    await deviceWith({ is_privacy_visible: 'false', token: 'good-token' });
+    await renderApp();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [check] = server.requests;
+    expect(check.method).toBe('GET');
+    expect(check.url).toBe('/authchatusers/1');
+    expect(check.headers.authorization).toBe('Bearer good-token');
+    await fireEvent.press(screen.getByLabelText('我的'));
+    await waitFor(() => expect(screen.queryByTestId('login-page')).toBeNull());
+    expect(await stored('token')).toBe('good-token');
+  });
+
+  test.each([
+    ['refused', { status: 401, body: { data: null } }],
+    ['answered without data', { status: 200, body: {} }],
+  ])('a token the service %s is removed and the third item is the login page', async (_name, answer) => {
+    server.answer(() => answer);
+    await deviceWith({ is_privacy_visible: 'false', token: 'old-token' });
+    await renderApp();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(async () => expect(await stored('token')).toBeNull());
+  });
+
+  test('no reply at all keeps the token for the next start', async () => {
+    server.answer(() => ({ drop: true }));
+    await deviceWith({ is_privacy_visible: 'false', token: 'kept-token' });
+    await renderApp();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(await stored('token')).toBe('kept-token');
+  });
+});
+
+test('the selected item is drawn in amber and switching items creates the page afresh', async () => {
+  await deviceWith({ is_privacy_visible: 'false' });
+  await renderApp();
+  const tasks = await screen.findByLabelText('任务');
+  expect(tasks.props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#FF8F00' }]));
+  await fireEvent.press(screen.getByLabelText('发布'));
+  expect(screen.getByLabelText('发布').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#616161' }]));
+});

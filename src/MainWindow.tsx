@@ -1,0 +1,135 @@
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import CreateSubject from './create/CreateSubject';
+import { privacyPolicyUrl } from './config/environment';
+import Login from './my/Login';
+import My from './my/My';
+import SubjectList from './subject/SubjectList';
+import { Icon, type IconName } from './ui/Icon';
+import { colors, minTouch } from './ui/theme';
+import { useMainWindow } from './useMainWindow';
+
+const items: readonly { label: string; icon: IconName }[] = [
+  { label: '任务', icon: 'home' },
+  { label: '发布', icon: 'post-add' },
+  { label: '我的', icon: 'person' },
+];
+
+const consentLines = [
+  '1.为向您提供使用HalvoAPP的相关基本功能，我们会收集、使用必要的信息；',
+  '2.基于您的授权，我们可能会获取您的位置等信息，以便为您显示您附近的任务信息，您有权拒绝或取消授权；',
+  '3.我们会采取安全措施保护您的信息安全；',
+  '4.未经您同意，我们不会从第三方处获取、共享或向其提供您的信息；',
+  '5.您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。',
+];
+
+export function openPrivacyPolicy(): void {
+  Linking.openURL(privacyPolicyUrl()).catch(() => undefined);
+}
+
+/** The frame of the app: three pages behind a bottom navigation bar, and the consent dialog until agreed. */
+export default function MainWindow() {
+  const { selectedIndex, isPrivacyVisible, thirdPage, declined, onItemTapped, agree, disagree } = useMainWindow();
+  const insets = useSafeAreaInsets();
+  if (declined) return <View style={styles.fill} testID="declined" />;
+
+  // Only the selected page exists: switching items discards the page shown, with its state.
+  let page;
+  if (selectedIndex === 0) page = <SubjectList />;
+  else if (selectedIndex === 1) page = <CreateSubject />;
+  else if (thirdPage === 'my') page = <My />;
+  else if (thirdPage === 'login') page = <Login />;
+  else page = <ActivityIndicator style={styles.fill} color={colors.primary} accessibilityLabel="加载中" />;
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.body}>{page}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const tint = selected ? colors.amber800 : colors.greyDark;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              onPress={() => onItemTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+            >
+              <Icon name={item.icon} color={tint} />
+              <Text style={[styles.itemLabel, { color: tint }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {isPrivacyVisible ? <ConsentDialog onAgree={agree} onDisagree={disagree} /> : null}
+    </View>
+  );
+}
+
+/** Drawn over the page without a barrier: outside its card the page and the bar stay usable. */
+function ConsentDialog({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
+  return (
+    <View style={styles.dialogLayer} pointerEvents="box-none">
+      <View style={styles.card} accessibilityRole="alert" testID="consent-dialog">
+        <Text style={styles.title}>温馨提示</Text>
+        <ScrollView style={styles.dialogBody}>
+          <View style={styles.firstLine}>
+            <Text style={styles.line}>Halvo</Text>
+            <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" hitSlop={12}>
+              <Text style={styles.link}>《隐私政策》</Text>
+            </Pressable>
+            <Text style={styles.line}>说明：</Text>
+          </View>
+          {consentLines.map((line) => (
+            <Text key={line} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </ScrollView>
+        <View style={styles.actions}>
+          <Pressable style={styles.action} onPress={onDisagree} accessibilityRole="button">
+            <Text style={styles.actionText}>不同意</Text>
+          </Pressable>
+          <Pressable style={styles.action} onPress={onAgree} accessibilityRole="button">
+            <Text style={styles.actionText}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, justifyContent: 'center' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey, backgroundColor: colors.white },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, minWidth: minTouch, paddingVertical: 4 },
+  itemLabel: { fontSize: 12, marginTop: 2 },
+  dialogLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '80%',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 20, fontWeight: '500', textAlign: 'center', marginBottom: 12, color: colors.nearBlack },
+  dialogBody: { flexGrow: 0 },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  line: { fontSize: 15, lineHeight: 22, color: colors.nearBlack },
+  link: { fontSize: 16, color: colors.primary },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  action: { minHeight: minTouch, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  actionText: { fontSize: 15, color: colors.primary, fontWeight: '500' },
+});

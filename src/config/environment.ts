@@ -1,0 +1,41 @@
+import { settings } from './settings';
+
+/** Where the service lives. */
+export interface Environment {
+  readonly serviceHost: string;
+  /** Scheme, host and port every request and service-hosted picture uses. */
+  readonly origin: string;
+}
+
+/**
+ * Development and test builds may point at another service with EXPO_PUBLIC_SERVICE_ORIGIN (for example
+ * http://127.0.0.1:8787). The bundler inlines the value at build time, so nothing at run time changes it.
+ */
+function buildOrigin(): string {
+  const override = process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  if (override && /^https?:\/\/[^/?#]+$/.test(override.replace(/\/+$/, ''))) {
+    return override.replace(/\/+$/, '');
+  }
+  return `https://${settings.serviceHost}`;
+}
+
+let shared: Environment | undefined;
+
+/** The one environment in use, created on first use. */
+export function productEnvironment(): Environment {
+  if (!shared) {
+    const origin = buildOrigin();
+    shared = Object.freeze({ serviceHost: new URL(origin).host, origin });
+  }
+  return shared;
+}
+
+/** The privacy page: the built-in address, or the development service's own page. */
+export function privacyPolicyUrl(): string {
+  return process.env.EXPO_PUBLIC_SERVICE_ORIGIN ? `${productEnvironment().origin}/privacy` : settings.privacyPolicyUrl;
+}
+
+/** An address on the service for a path starting with "/". */
+export function serviceUrl(path: string): string {
+  return productEnvironment().origin + path;
+}

@@ -1,0 +1,13 @@
+/**
+ * Settings fixed when the app is built. The values below are placeholders under a reserved domain and
+ * obviously fictitious numbers; a release build replaces them here.
+ */
+export const settings = {
+  /** Host name of the service, no scheme, port or path. */
+  serviceHost: 'api.halvo.example',
+  /** The privacy page opened in the platform browser. */
+  privacyPolicyUrl: 'https://www.halvo.example/privacy',
+  operationPhone1: '13800000001',
+  operationPhone2: '13800000002',
+  hotlinePhone: '010-00000000',
+} as const;

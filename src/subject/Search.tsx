@@ -1,0 +1,6 @@
+import { Blank } from '../ui/Blank';
+
+/** Placeholder until this screen is built. */
+export default function Search() {
+  return <Blank />;
+}
