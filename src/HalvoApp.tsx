@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, type ComponentType } from 'react';
@@ -47,12 +47,16 @@ const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) =>
 
 const Stack = createNativeStackNavigator();
 
-export default function HalvoApp() {
+/** The root navigator, for code outside the screens (and tests) that needs to know where the user is. */
+export const navigationRef = createNavigationContainerRef();
+
+/** `initialState` lets tests start on any stack of routes; the app itself always starts on the main window. */
+export default function HalvoApp({ initialState }: { initialState?: InitialState }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.page}>
         <View style={styles.phone}>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Halvo' }}>
+          <NavigationContainer ref={navigationRef} initialState={initialState} theme={theme} documentTitle={{ formatter: () => 'Halvo' }}>
             <StatusBar style="dark" />
             <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false, title: 'Halvo' }}>
               {(Object.keys(screens) as RouteName[]).map((name) => (

@@ -3,7 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { LocalStorage } from './common/localStorage';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
-import { deviceWith, renderApp, screen, stored, waitFor } from './testing/renderApp';
+import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from './testing/renderApp';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -116,4 +116,11 @@ test('the selected item is drawn in amber and switching items creates the page a
   await fireEvent.press(screen.getByLabelText('发布'));
   expect(screen.getByLabelText('发布').props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#616161' }]));
+});
+
+test('agreeing replaces the main window with a new one', async () => {
+  await deviceWith({});
+  await renderApp();
+  await fireEvent.press(await screen.findByText('同意'));
+  await waitFor(() => expect(routeNames()).toEqual(['/']));
 });

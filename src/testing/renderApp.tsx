@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import HalvoApp from '../HalvoApp';
+import type { InitialState } from '@react-navigation/native';
+
+import HalvoApp, { navigationRef } from '../HalvoApp';
 import { LocalStorage, resetLocalStorageForTests, type StorageKey } from '../common/localStorage';
 
 function platformItems(module: string): Map<string, string> {
@@ -16,9 +18,24 @@ export async function deviceWith(values: Partial<Record<StorageKey, string>>): P
   resetLocalStorageForTests(); // the next read comes from the persistent store, as after a restart
 }
 
-/** Starts the whole app, as the platform does. */
-export async function renderApp() {
-  return await render(<HalvoApp />);
+/**
+ * Starts the whole app, as the platform does, or on a given stack of routes, e.g.
+ * `renderApp([{ name: '/' }, { name: '/my/my' }])`.
+ */
+export async function renderApp(routes?: { name: string; params?: object }[]) {
+  const initialState = routes ? ({ index: routes.length - 1, routes } as InitialState) : undefined;
+  return await render(<HalvoApp initialState={initialState} />);
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function routeNames(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+}
+
+/** The arguments the top route was opened with. */
+export function topParams(): unknown {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state ? state.routes[state.index ?? state.routes.length - 1]?.params : undefined;
 }
 
 /** The stored value of a key, read from the persistent store rather than the in-memory copy. */
