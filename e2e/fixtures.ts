@@ -1,0 +1,92 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { createServer, type Service } from '../service/src/server';
+
+/** The web build under test was made for this origin (see scripts/e2e.mjs). */
+export const ORIGIN = 'http://127.0.0.1:8790';
+const PORT = 8790;
+const WEB_DIR = resolve(__dirname, '..', 'dist', 'e2e-web');
+
+export interface TestService {
+  origin: string;
+  service: Service;
+  /** The latest SMS code "sent" to a number. */
+  smsCode(mobile: string): Promise<string>;
+  /** Logs a number in through the service itself and returns the token, as a phone that logged in earlier holds it. */
+  login(mobile: string): Promise<string>;
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  const reply = await fetch(`${ORIGIN}/dev/outbox?mobile=${mobile}`);
+  const json = (await reply.json()) as { data?: { code?: string } };
+  if (!json.data?.code) throw new Error(`no code was sent to ${mobile}`);
+  return json.data.code;
+}
+
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
+async function login(mobile: string): Promise<string> {
+  await fetch(`${ORIGIN}/shortmessages`, { method: 'POST', headers: form, body: `mobile=${mobile}` });
+  const code = await smsCode(mobile);
+  const reply = await fetch(`${ORIGIN}/subjectusers`, {
+    method: 'POST',
+    headers: { ...form, Authorization: 'Bearer ' },
+    body: `mobile=${mobile}&verifyCode=${code}`,
+  });
+  const json = (await reply.json()) as { data: { token: string } };
+  return json.data.token;
+}
+
+type Fixtures = { service: TestService; errors: string[] };
+
+/**
+ * Every test gets a fresh service with demo data on the build's port, serving the web build at "/", and fails when
+ * the page throws or opens a dialog of its own.
+ */
+export const test = base.extend<Fixtures>({
+  service: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'halvo-e2e-'));
+    const service = await createServer({ dataDir, publicOrigin: ORIGIN, devOutbox: true, webDir: WEB_DIR, seed: 'demo' });
+    await service.listen('127.0.0.1', PORT);
+    try {
+      await use({ origin: ORIGIN, service, smsCode, login });
+    } finally {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('dialog', (dialog) => {
+      errors.push(`dialog: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    await use(errors);
+    expect(errors).toEqual([]);
+  },
+});
+
+export { expect };
+
+/** A browser that agreed to the privacy terms earlier (and, with a token, logged in earlier). */
+export async function returningUser(page: Page, token?: string): Promise<void> {
+  await page.addInitScript(
+    ([value]) => {
+      if (sessionStorage.getItem('halvo:e2e-seeded')) return; // only the first load: later ones see what the app stored
+      sessionStorage.setItem('halvo:e2e-seeded', '1');
+      localStorage.setItem('halvo:is_privacy_visible', 'false');
+      localStorage.setItem('halvo:client_id', 'app1700000000000');
+      if (value) localStorage.setItem('halvo:token', value);
+    },
+    [token ?? ''],
+  );
+}
+
+/** The bottom navigation item with this label. */
+export function navItem(page: Page, label: '任务' | '发布' | '我的') {
+  return page.getByRole('tab', { name: label });
+}
