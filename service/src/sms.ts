@@ -53,8 +53,8 @@ export class SmsCodes {
   }
 
   /**
-   * Checks a code and uses it up. Runs inside the caller's transaction when there is one, so the use counts only
-   * if the caller's work commits; a wrong try is counted at once, whatever the caller does next.
+   * Checks a code and uses it up, or counts a wrong try and refuses (403). Callers check every other field first,
+   * so that a refused request does not spend the code.
    */
   consume(mobile: string, code: string): void {
     const now = this.now();
@@ -77,9 +77,6 @@ export class SmsCodes {
 
   private recordWrongTry(row: CodeRow, now: number): void {
     const tries = row.failed_attempts + 1;
-    // A wrong try must stick even when the caller rolls back, so it is written outside any open transaction
-    // whenever possible; inside one, the caller re-raises and the statement below is committed by the caller's
-    // own error path (see `withCode`).
     this.db
       .prepare('UPDATE sms_codes SET failed_attempts = ?, closed_at = CASE WHEN ? >= ? THEN ? ELSE closed_at END WHERE id = ?')
       .run(tries, tries, MAX_WRONG_TRIES, now, row.id);

@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { createServer, type SeedOption } from './server';
+
+/** Starts the development service from HALVO_* environment variables. */
+function seedFromEnv(value: string | undefined): SeedOption {
+  if (value === undefined || value === '' || value === 'demo') return 'demo';
+  if (value === 'none') return 'none';
+  const bulk = /^bulk:(\d{1,7})$/.exec(value);
+  if (bulk) return { bulk: Number(bulk[1]) };
+  throw new Error(`HALVO_SEED must be demo, none or bulk:N (got "${value}")`);
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HALVO_HOST || '127.0.0.1';
+  const port = Number(process.env.HALVO_PORT || 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('HALVO_PORT must be a port number');
+  const dataDir = path.resolve(process.env.HALVO_DATA_DIR || path.join(__dirname, '..', 'data'));
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = process.env.HALVO_PUBLIC_ORIGIN || (port === 0 ? undefined : `http://${shownHost}:${port}`);
+  const devOutbox = process.env.HALVO_DEV_OUTBOX === '1';
+  const service = await createServer({
+    dataDir,
+    publicOrigin,
+    devOutbox,
+    webDir: process.env.HALVO_WEB_DIR || undefined,
+    seed: seedFromEnv(process.env.HALVO_SEED),
+    log: true,
+  });
+  const origin = await service.listen(host, port);
+  console.log(`Halvo local service listening on ${origin} (data in ${dataDir})`);
+  if (process.env.HALVO_WEB_DIR) console.log(`Web app: ${origin}/`);
+  console.log(
+    `SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`,
+  );
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: Error) => {
+  console.error(`Halvo local service failed to start: ${err.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,287 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Tokens, readCredential } from './auth';
+import { openDatabase } from './db';
+import { HttpError, parseFormEncoded } from './http';
+import { DEFAULT_AVATAR_PATH, FLOW_PICTURE_PATH, ImageStore, UPLOAD_PATH_PREFIX } from './images';
+import { defaultAvatarPng } from './png';
+import { PRIVACY_PAGE } from './privacy';
+import { Records } from './records';
+import { MAX_UPLOAD_BYTES, queryOf, registerRoutes } from './routes';
+import { seedBulk, seedDemo } from './seed';
+import { SmsCodes } from './sms';
+
+export type SeedOption = 'demo' | 'none' | { bulk: number };
+
+export interface ServiceOptions {
+  /** Folder of the database and the uploaded pictures; created when missing. */
+  dataDir: string;
+  /**
+   * Scheme, host and port that picture addresses in replies start with, e.g. http://127.0.0.1:8787. When left out,
+   * the address the service listens on is used (see `listen`).
+   */
+  publicOrigin?: string;
+  /** Keeps the latest code per number readable at GET /dev/outbox (default off). */
+  devOutbox?: boolean;
+  /** A static web build served at "/", with index.html for every other page address. */
+  webDir?: string;
+  /** Data put into an empty database on start (default 'none'); bulk adds N marketing subjects to the demo data. */
+  seed?: SeedOption;
+  /** Prints one line per request and the codes "sent" by SMS (default off). */
+  log?: boolean;
+  /** Further origins allowed by CORS besides loopback ones and the public origin. */
+  corsOrigins?: string[];
+  /** Receives each code "sent" by SMS, besides the console and the outbox. */
+  onSmsCode?: (mobile: string, code: string) => void;
+  /** The clock, in milliseconds since the epoch; tests move it to let codes and logins expire. */
+  now?: () => number;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  /** The public origin of picture addresses; known once `listen` has run when no `publicOrigin` was given. */
+  readonly origin: string;
+  /** Listens on host and port (0 picks a free one) and returns the origin it is reachable at. */
+  listen(host: string, port: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The first path segments that belong to the service; every other GET page is the web app's. */
+const SERVICE_SEGMENT = /^\/(subjects|subjectimages|subjectusers|shortmessages|images|dev|privacy)(\/|$)|^\/auth/i;
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+export async function createServer(opts: ServiceOptions): Promise<Service> {
+  const now = opts.now ?? (() => Date.now());
+  const log = opts.log === true;
+  let origin = opts.publicOrigin ? opts.publicOrigin.replace(/\/+$/, '') : '';
+  const originOf = () => {
+    if (!origin) throw new Error('the service has no public origin before it listens');
+    return origin;
+  };
+
+  const db = openDatabase(opts.dataDir);
+  const images = new ImageStore(db, opts.dataDir);
+  const records = new Records(db, originOf);
+  const tokens = new Tokens(db, now);
+  const outbox = new Map<string, string>();
+  const sms = new SmsCodes(db, now, (mobile, code) => {
+    if (opts.devOutbox) outbox.set(mobile, code);
+    if (log) console.log(`SMS code for ${mobile}: ${code}`);
+    opts.onSmsCode?.(mobile, code);
+  });
+
+  const seed = opts.seed ?? 'none';
+  if (seed !== 'none') {
+    const empty = (db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM subjects) AS n').get() as {
+      n: number;
+    }).n === 0;
+    if (empty) {
+      seedDemo(db, images, now());
+      if (typeof seed === 'object') seedBulk(db, images, now(), seed.bulk);
+    }
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.decorateRequest('authUser', null);
+
+  // Requests arrive as forms or multipart uploads; every other body type is refused with 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    const charset = /;\s*charset=("?)([^";\s]+)\1/i.exec(req.headers['content-type'] ?? '');
+    if (charset && charset[2].toLowerCase() !== 'utf-8') {
+      done(new HttpError(415, 'unsupported_charset', 'form bodies must be UTF-8'), undefined);
+      return;
+    }
+    try {
+      done(null, parseFormEncoded(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: (requestOrigin, cb) => {
+      if (!requestOrigin) return cb(null, false);
+      let allowed = false;
+      try {
+        const u = new URL(requestOrigin);
+        allowed =
+          ((u.protocol === 'http:' || u.protocol === 'https:') && isLoopbackHost(u.hostname)) ||
+          (origin !== '' && u.origin === new URL(origin).origin) ||
+          (opts.corsOrigins ?? []).includes(u.origin);
+      } catch {
+        allowed = false;
+      }
+      cb(null, allowed);
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['access-control-allow-origin', 'authorization', 'content-type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+  });
+
+  // Every path under "/auth" needs a live login, also the ones that do not exist.
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'OPTIONS') return;
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(pathOf(req.url));
+    } catch {
+      throw new HttpError(400, 'malformed_encoding', 'malformed percent-encoding in the path');
+    }
+    if (!/^\/+auth/i.test(pathname)) return;
+    const credential = readCredential(req.headers.authorization);
+    const user = credential.kind === 'token' ? tokens.verify(credential.token) : null;
+    if (!user) throw new HttpError(401, 'unauthorized', 'a valid login is required');
+    req.authUser = user;
+  });
+
+  if (log) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ error: { code: err.code, message: err.message } });
+    }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: { code: err.code ?? 'bad_request', message: err.message } });
+    }
+    console.error(`${req.method} ${pathOf(req.url)} failed:`, err.stack ?? err.message);
+    return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
+  });
+
+  registerRoutes(app, { db, records, tokens, sms, images, now, maxImagesPerSubject: 30 });
+
+  // Pictures.
+  const flowPicture = fs.readFileSync(path.join(__dirname, '..', 'assets', 'bizflow.png'));
+  const defaultAvatar = defaultAvatarPng();
+  const sendPicture = (reply: FastifyReply, type: string, bytes: Buffer | fs.ReadStream, maxAge: number) =>
+    reply
+      .header('content-type', type)
+      .header('cache-control', `public, max-age=${maxAge}`)
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  app.get(FLOW_PICTURE_PATH, async (_req, reply) => sendPicture(reply, 'image/png', flowPicture, 3600));
+  app.get(DEFAULT_AVATAR_PATH, async (_req, reply) => sendPicture(reply, 'image/png', defaultAvatar, 3600));
+  app.get(`${UPLOAD_PATH_PREFIX}:name`, async (req, reply) => {
+    const found = images.lookup((req.params as { name: string }).name);
+    if (!found || !fs.existsSync(found.filePath)) throw new HttpError(404, 'not_found', 'no such picture');
+    return sendPicture(reply, found.contentType, fs.createReadStream(found.filePath), 31_536_000);
+  });
+
+  app.get('/privacy', async (_req, reply) => reply.header('content-type', 'text/html; charset=utf-8').send(PRIVACY_PAGE));
+
+  if (opts.devOutbox) {
+    app.get('/dev/outbox', async (req) => {
+      const mobile = queryOf(req).mobile();
+      const code = outbox.get(mobile);
+      if (code === undefined) throw new HttpError(404, 'not_found', 'no code was sent to this number');
+      return { data: { mobile, code } };
+    });
+  }
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const pathname = pathOf(req.url);
+    if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_SEGMENT.test(pathname)) {
+      return sendWebFile(webDir, pathname, reply);
+    }
+    return reply.code(404).send({ error: { code: 'not_found', message: 'no such request' } });
+  });
+
+  let closed = false;
+  return {
+    app,
+    get origin() {
+      return originOf();
+    },
+    async listen(host: string, port: number) {
+      await app.listen({ host, port });
+      if (!origin) {
+        const address = app.server.address() as AddressInfo;
+        const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        origin = `http://${shownHost}:${address.port}`;
+      }
+      return origin;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** A file of the web build, or its index.html for page addresses that name no file. */
+async function sendWebFile(webDir: string, pathname: string, reply: FastifyReply) {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    decoded = '/';
+  }
+  let file = path.resolve(webDir, `.${decoded}`);
+  const inside = file === webDir || file.startsWith(webDir + path.sep);
+  let isFile = false;
+  if (inside && !decoded.includes('\0')) {
+    try {
+      isFile = fs.statSync(file).isFile();
+    } catch {
+      isFile = false;
+    }
+  }
+  if (!isFile) {
+    // An address with a file extension that is missing is a missing asset, not a page.
+    if (/\.[a-z0-9]+$/i.test(decoded) && !decoded.endsWith('.html')) {
+      return reply.code(404).send({ error: { code: 'not_found', message: 'no such file' } });
+    }
+    file = path.join(webDir, 'index.html');
+    if (!fs.existsSync(file)) return reply.code(404).send({ error: { code: 'not_found', message: 'no web build' } });
+  }
+  const ext = path.extname(file).toLowerCase();
+  const isIndex = path.basename(file) === 'index.html';
+  return reply
+    .header('content-type', STATIC_TYPES[ext] ?? 'application/octet-stream')
+    .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
+    .send(fs.createReadStream(file));
+}
