@@ -43,7 +43,10 @@ function guarded(Screen: ComponentType): ComponentType {
   return Guarded;
 }
 
-const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) => [name, guarded(screen)])) as Record<RouteName, ComponentType>;
+const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) => [name, guarded(screen)])) as Record<
+  RouteName,
+  ComponentType
+>;
 
 const Stack = createNativeStackNavigator();
 
@@ -56,14 +59,16 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.page}>
         <View style={styles.phone}>
-          <NavigationContainer ref={navigationRef} initialState={initialState} theme={theme} documentTitle={{ formatter: () => 'Halvo' }}>
-            <StatusBar style="dark" />
-            <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false, title: 'Halvo' }}>
-              {(Object.keys(screens) as RouteName[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RouteBoundary>
+            <NavigationContainer ref={navigationRef} initialState={initialState} theme={theme} documentTitle={{ formatter: () => 'Halvo' }}>
+              <StatusBar style="dark" />
+              <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false, title: 'Halvo' }}>
+                {(Object.keys(screens) as RouteName[]).map((name) => (
+                  <Stack.Screen key={name} name={name} component={screens[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RouteBoundary>
         </View>
       </View>
     </SafeAreaProvider>
