@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, minTouch } from './theme';
+
+/** How far the touch area reaches beyond the drawn 40-high surface, above and below, so that it is 44 high. */
+const reach = (minTouch - 40) / 2;
+
+export interface RaisedButtonProps {
+  label: string;
+  /** Background of the surface; a disabled button shows whatever colour the caller gives (e.g. grey). */
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Free space above and below the drawn surface, and in from both sides. */
+  spaceAbove?: number;
+  spaceBelow?: number;
+  inset?: number;
+  testID?: string;
+}
+
+/**
+ * A raised button: white bold label of size 18 on a coloured surface 40 high and at most 500 wide, centred. The touch
+ * area is 44 high; the spaces are measured from the drawn surface.
+ */
+export function RaisedButton({
+  label,
+  color,
+  onPress,
+  disabled = false,
+  spaceAbove = 0,
+  spaceBelow = 0,
+  inset = 0,
+  testID,
+}: RaisedButtonProps) {
+  return (
+    <View style={{ marginTop: Math.max(0, spaceAbove - reach), marginBottom: Math.max(0, spaceBelow - reach), marginHorizontal: inset }}>
+      <Pressable
+        style={styles.touch}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        testID={testID}
+      >
+        <View style={[styles.surface, { backgroundColor: color }, disabled ? null : styles.raised]}>
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { alignSelf: 'center', width: '100%', maxWidth: 500, minHeight: minTouch, justifyContent: 'center' },
+  surface: { height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  raised: {
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { fontSize: 18, fontWeight: 'bold', color: colors.white },
+});
