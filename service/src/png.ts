@@ -41,20 +41,26 @@ export class Canvas {
     this.rect(0, 0, width, height, background);
   }
 
-  private put(x: number, y: number, [r, g, b]: Rgb): void {
-    const i = (y * this.width + x) * 3;
-    this.data[i] = r;
-    this.data[i + 1] = g;
-    this.data[i + 2] = b;
-  }
-
   rect(x: number, y: number, w: number, h: number, color: Rgb): this {
     const x0 = Math.max(0, Math.floor(x));
     const y0 = Math.max(0, Math.floor(y));
     const x1 = Math.min(this.width, Math.floor(x + w));
     const y1 = Math.min(this.height, Math.floor(y + h));
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.put(xx, yy, color);
+    for (let yy = y0; yy < y1; yy++) this.span(yy, x0, x1 - 1, color);
     return this;
+  }
+
+  /** Paints pixels x0..x1 (inclusive) of one row. */
+  private span(y: number, x0: number, x1: number, color: Rgb): void {
+    const r = color[0];
+    const g = color[1];
+    const b = color[2];
+    const data = this.data;
+    for (let i = (y * this.width + x0) * 3, end = (y * this.width + x1) * 3; i <= end; i += 3) {
+      data[i] = r;
+      data[i + 1] = g;
+      data[i + 2] = b;
+    }
   }
 
   /** A vertical gradient from `top` to `bottom` over the given band. */
@@ -74,7 +80,7 @@ export class Canvas {
       const dx = Math.sqrt(Math.max(0, r * r - (y - cy) * (y - cy)));
       const x0 = Math.max(0, Math.ceil(cx - dx));
       const x1 = Math.min(this.width - 1, Math.floor(cx + dx));
-      for (let x = x0; x <= x1; x++) this.put(x, y, color);
+      if (x1 >= x0) this.span(y, x0, x1, color);
     }
     return this;
   }

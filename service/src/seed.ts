@@ -201,8 +201,20 @@ const PALETTES: { wall: Rgb; floor: Rgb; accent: Rgb; sky: Rgb }[] = [
   { wall: [250, 244, 230], floor: [196, 160, 120], accent: [150, 82, 96], sky: [140, 190, 235] },
 ];
 
+const drawn = new Map<string, Buffer>();
+
 /** A simple drawn picture of a room, a building or a kitchen, so the demo shows photos without any real ones. */
 export function drawPhoto(kind: PhotoKind, variant: number): Buffer {
+  const key = `${kind}-${variant % PALETTES.length}`;
+  let bytes = drawn.get(key);
+  if (!bytes) {
+    bytes = paintPhoto(kind, variant);
+    drawn.set(key, bytes);
+  }
+  return bytes;
+}
+
+function paintPhoto(kind: PhotoKind, variant: number): Buffer {
   const p = PALETTES[variant % PALETTES.length];
   const w = 640;
   const h = 480;
