@@ -30,6 +30,10 @@ jest.mock('expo-image-picker', () => ({
   UIImagePickerPreferredAssetRepresentationMode: { Current: 'current', Compatible: 'compatible', Automatic: 'automatic' },
 }));
 
+// On a phone the global FormData is React Native's own, whose file parts are {uri, name, type}; Node's would turn
+// such a part into the text "[object Object]".
+globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+
 // Requests leave through Node's own HTTP client, like the platform's networking layer on a phone. A file part given
 // as {uri, name, type} is read from disk, as the phone's networking layer reads the picked file.
 type NodeGlobals = { fetch: typeof fetch; FormData: typeof FormData; Blob: typeof Blob };
