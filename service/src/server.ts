@@ -152,6 +152,8 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     maxAge: 600,
   });
   await app.register(multipart, {
+    // Keep the client's file name whole, so that a name with a path is seen and refused rather than cut short.
+    preservePath: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
   });
 
