@@ -1,6 +1,57 @@
-import { Blank } from '../ui/Blank';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { openPrivacyPolicy } from '../MainWindow';
+import { Icon } from '../ui/Icon';
+import { RaisedButton } from '../ui/RaisedButton';
+import { colors, minTouch } from '../ui/theme';
+import { VerifyCodeRows } from '../ui/VerifyCodeRows';
+import { useLogin } from './useLogin';
+
+const logo = require('../../assets/images/logo.jpg');
+
+/** Login with a mobile number and an SMS code; the button works only while the privacy policy is agreed to. */
 export default function Login() {
-  return <Blank />;
+  const { verify, agreed, onAgreedChange, onLoginPress } = useLogin();
+  return (
+    <View style={styles.page} testID="login-page">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvo" />
+        <VerifyCodeRows verify={verify} />
+        <View style={styles.agreement}>
+          <Pressable
+            style={styles.tick}
+            onPress={() => onAgreedChange(!agreed)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: agreed }}
+            accessibilityLabel="已阅读并同意隐私政策"
+          >
+            <Icon name={agreed ? 'check-box' : 'check-box-outline-blank'} color={agreed ? colors.primary : colors.greyDark} />
+          </Pressable>
+          <Text style={styles.agreementText}>已阅读并同意</Text>
+          <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" hitSlop={12}>
+            <Text style={styles.link}>隐私政策</Text>
+          </Pressable>
+        </View>
+        <RaisedButton
+          label="登录"
+          color={agreed ? colors.green : colors.grey}
+          disabled={!agreed}
+          onPress={onLoginPress}
+          spaceAbove={20}
+          spaceBelow={20}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 2 },
+  logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: 60 },
+  // 40 high with 20 above and below, drawn around a 44-high tick box
+  agreement: { flexDirection: 'row', alignItems: 'center', minHeight: minTouch, marginVertical: 18 },
+  tick: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },
+  agreementText: { fontSize: 14, color: colors.nearBlack },
+  link: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline' },
+});
