@@ -25,7 +25,7 @@ const PNG = Buffer.from(
 function uploadForm(fileName: string, bytes: Buffer = PNG, orderNo = '1'): FormData {
   const form = new FormData();
   form.append('order_no', orderNo);
-  form.append('files', new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  form.append('files', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
   return form;
 }
 
