@@ -1,6 +1,21 @@
-import { Blank } from '../ui/Blank';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { RaisedButton } from '../ui/RaisedButton';
+import { colors } from '../ui/theme';
+import { useDeregister } from './useDeregister';
+
+/** Asks for the account to be removed; there is no confirmation step. */
 export default function Deregister() {
-  return <Blank />;
+  const { onDeregisterPress } = useDeregister();
+  return (
+    <ScrollView style={styles.page} testID="deregister-page">
+      <Text style={styles.text}>需求提交后，我司会在15个工作日内处理完毕</Text>
+      <RaisedButton label="注销" color={colors.red} onPress={onDeregisterPress} spaceAbove={30} spaceBelow={20} inset={10} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  text: { fontSize: 15, color: colors.nearBlack, marginLeft: 15, marginRight: 10, marginTop: 150, marginBottom: 50 },
+});

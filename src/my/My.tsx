@@ -1,6 +1,60 @@
-import { Blank } from '../ui/Blank';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { textForm } from '../common/subjectRecord';
+import { openPrivacyPolicy } from '../MainWindow';
+import { Blank } from '../ui/Blank';
+import { RaisedButton } from '../ui/RaisedButton';
+import { colors, minTouch } from '../ui/theme';
+import { useMy } from './useMy';
+
+/** The logged-in user's page: avatar, nickname, the account rows and the logout button. */
 export default function My() {
-  return <Blank />;
+  const { record, openProfile, openMySubjects, openDeregister, logout } = useMy();
+  if (!record) return <Blank />;
+  const avatar = textForm(record.avatar);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="my-page">
+      <View style={styles.avatarPlace}>
+        {avatar !== '' ? (
+          <Image source={{ uri: avatar }} style={styles.avatar} resizeMode="cover" accessibilityLabel="头像" accessibilityRole="image" />
+        ) : null}
+      </View>
+      <Text style={styles.nickname}>{textForm(record.nickname)}</Text>
+      <Divider />
+      <Row label="个人信息" onPress={openProfile} />
+      <Divider />
+      <Row label="我的发布" onPress={openMySubjects} />
+      <Divider />
+      <Row label="用户隐私协议" onPress={openPrivacyPolicy} />
+      <Divider />
+      <Row label="注销" onPress={openDeregister} />
+      <Divider />
+      <RaisedButton label="退出" color={colors.darkRed} onPress={logout} spaceAbove={120} spaceBelow={20} inset={20} />
+    </ScrollView>
+  );
 }
+
+function Row({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.chevron}>{'>'}</Text>
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { alignItems: 'stretch' },
+  avatarPlace: { width: 200, height: 200, alignSelf: 'center', marginTop: 10, marginBottom: 5 },
+  avatar: { width: 200, height: 200 },
+  nickname: { alignSelf: 'center', fontSize: 16, color: colors.nearBlack, marginBottom: 30 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: minTouch, paddingHorizontal: 10 },
+  rowLabel: { fontSize: 16, color: colors.nearBlack },
+  chevron: { fontSize: 28, color: colors.grey },
+});
