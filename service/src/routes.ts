@@ -241,21 +241,27 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     let orderNo: string | undefined;
     let file: Buffer | undefined;
     let refusal: HttpError | undefined;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        try {
-          if (part.fieldname !== 'files') throw badRequest('the file part must be named "files"', 'unexpected_part');
-          if (file) throw badRequest('one file per upload', 'unexpected_part');
-          checkClientFileName(part.filename);
-        } catch (err) {
-          refusal ??= err as HttpError;
-          part.file.resume();
-          continue;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          try {
+            if (part.fieldname !== 'files') throw badRequest('the file part must be named "files"', 'unexpected_part');
+            if (file) throw badRequest('one file per upload', 'unexpected_part');
+            checkClientFileName(part.filename);
+          } catch (err) {
+            refusal ??= err as HttpError;
+            part.file.resume();
+            continue;
+          }
+          file = await part.toBuffer();
+        } else if (part.fieldname === 'order_no') {
+          orderNo = String(part.value);
         }
-        file = await part.toBuffer();
-      } else if (part.fieldname === 'order_no') {
-        orderNo = String(part.value);
       }
+    } catch (err) {
+      // Limits come with their own status (413); a body the parser cannot read at all is the client's fault.
+      if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+      throw badRequest('the multipart body cannot be read', 'malformed_multipart');
     }
     if (refusal) throw refusal;
     if (!file) throw badRequest('the file part "files" is missing', 'missing_field');

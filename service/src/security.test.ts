@@ -243,6 +243,15 @@ describe('uploads', () => {
     expect((await call(origin, 'POST', '/subjectimages', { token: '', form: [['order_no', '1']] })).status).toBe(415);
   });
 
+  test('a multipart body that ends early gets 400', async () => {
+    const res = await call(origin, 'POST', '/subjectimages', {
+      token: '',
+      headers: { 'content-type': 'multipart/form-data; boundary=zzz' },
+      body: '--zzz\r\nContent-Disposition: form-data; name="order_no"\r\n\r\n1\r\n--zz',
+    });
+    expect(res.status).toBe(400);
+  });
+
   test('pictures are only served by their generated names', async () => {
     for (const address of ['/images/uploads/..%2Fhalvo.sqlite3', '/images/uploads/halvo.sqlite3', `/images/uploads/${'0'.repeat(32)}.png`]) {
       expect((await fetch(origin + address)).status).toBe(404);
