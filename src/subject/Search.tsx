@@ -1,6 +1,82 @@
-import { Blank } from '../ui/Blank';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen is built. */
-export default function Search() {
-  return <Blank />;
+import { textForm } from '../common/subjectRecord';
+import { useNavigator } from '../navigation/navigator';
+import { colors, minTouch } from '../ui/theme';
+import { integerFrom } from './useSubjectList';
+
+/** What the search screen takes from its route: the keyword ("" when absent) and the tab to return to. */
+export function searchArguments(params: unknown): { keyword: string; tabIndex: number } {
+  if (typeof params !== 'object' || params === null) return { keyword: '', tabIndex: 0 };
+  const map = params as { keyword?: unknown; tabIndex?: unknown };
+  return {
+    keyword: map.keyword === undefined || map.keyword === null ? '' : textForm(map.keyword),
+    tabIndex: integerFrom(map.tabIndex) ?? 0,
+  };
 }
+
+/** The keyword field; both buttons close this screen and open a new main window with the keyword and the tab. */
+export default function Search() {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { keyword, tabIndex } = searchArguments(route.params);
+  const [text, setText] = useState(keyword);
+  const { top } = useSafeAreaInsets();
+
+  const search = () => navigator.closeAndOpen('/', { keyword: text, tabIndex });
+  const cancel = () => navigator.closeAndOpen('/', { keyword: '', tabIndex });
+
+  return (
+    <ScrollView style={[styles.screen, { paddingTop: top }]} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View style={styles.row}>
+        <TextInput
+          style={styles.field}
+          value={text}
+          onChangeText={setText}
+          placeholder="输入关键字"
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="输入关键字"
+          autoFocus
+          // only the two buttons leave the screen
+          submitBehavior="blurAndSubmit"
+        />
+        <Pressable style={styles.button} onPress={search} accessibilityRole="button">
+          <Text style={styles.buttonText}>搜索</Text>
+        </Pressable>
+        <Pressable style={styles.button} onPress={cancel} accessibilityRole="button">
+          <Text style={styles.buttonText}>取消</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { paddingLeft: 10, paddingTop: 10, paddingRight: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    minHeight: minTouch,
+    fontSize: 15,
+    color: colors.nearBlack,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+    paddingHorizontal: 4,
+  },
+  button: {
+    minHeight: minTouch,
+    minWidth: 64,
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,42 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { textForm } from '../common/subjectRecord';
+import { useNavigator } from '../navigation/navigator';
+
+export const tabLabels = ['托管运营', '装修配置', '营销推广'] as const;
+
+/** An integer written in decimal, or undefined. */
+export function integerFrom(value: unknown): number | undefined {
+  const text = textForm(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** What the home screen takes from its route: the keyword and the tab to select (0 unless a valid tab is named). */
+export function homeArguments(params: unknown): { keyword: string | undefined; tabIndex: number } {
+  if (typeof params !== 'object' || params === null) return { keyword: undefined, tabIndex: 0 };
+  const map = params as { keyword?: unknown; tabIndex?: unknown };
+  const keyword = map.keyword === undefined || map.keyword === null ? undefined : textForm(map.keyword);
+  const index = integerFrom(map.tabIndex);
+  return { keyword, tabIndex: index !== undefined && index >= 0 && index < tabLabels.length ? index : 0 };
+}
+
+/** State and operations of one home screen. */
+export function useSubjectList() {
+  const route = useRoute();
+  const navigator = useNavigator();
+  // The route's arguments are read at the first drawing only.
+  const [start] = useState(() => homeArguments(route.params));
+  const [tabIndex, setTabIndex] = useState(start.tabIndex);
+
+  const selectTab = useCallback((index: number) => {
+    if (index >= 0 && index < tabLabels.length) setTabIndex(index);
+  }, []);
+
+  /** Closes the main window and opens the search screen with the selected tab and the keyword. */
+  const search = useCallback(() => {
+    navigator.closeAndOpen('/subject/search', { tabIndex, keyword: start.keyword ?? null });
+  }, [navigator, tabIndex, start.keyword]);
+
+  return { keyword: start.keyword, tabIndex, selectTab, search };
+}

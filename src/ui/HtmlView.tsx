@@ -1,0 +1,14 @@
+// Type-checking stand-in: the bundler takes HtmlView.native.tsx or HtmlView.web.tsx instead.
+import type { JSX } from 'react';
+
+export interface HtmlViewProps {
+  /** An untrusted HTML fragment; it is sanitised before anything of it is shown. */
+  html: string;
+  /** When false, links show as text and tapping them does nothing (default true). */
+  linksActive?: boolean;
+  /** The width the blocks are laid out in; the window's width less the page insets when not given. */
+  contentWidth?: number;
+}
+
+/** An HTML fragment laid out as a column of blocks in the page's flow (it does not scroll by itself). */
+export declare function HtmlView(props: HtmlViewProps): JSX.Element;

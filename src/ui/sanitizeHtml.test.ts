@@ -1,0 +1,148 @@
+/**
+ * @jest-environment jsdom
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { TRenderEngine } from '@native-html/transient-render-engine';
+import DOMPurify from 'dompurify';
+
+import { isOpenableLink, makeSanitizer, phoneDomOptions } from './sanitizeHtml';
+
+// One JSON string per line, each a fragment that tries to run script.
+const vectors: string[] = readFileSync(join(__dirname, '../../../shared/testdata/xss-vectors.txt'), 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() !== '')
+  .map((line) => JSON.parse(line) as string);
+
+const forbiddenTags = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'svg',
+  'math',
+  'link',
+  'meta',
+  'base',
+  'template',
+  'noscript',
+]);
+const activeAddress = /^[\s\u0000-\u001f]*(?:javascript|data|vbscript)\s*:/i;
+
+/** A plain view of an element, whichever parser made it. */
+interface Plain {
+  name: string;
+  attributes: [string, string][];
+  children: Plain[];
+}
+
+function problemsIn(node: Plain, found: string[] = []): string[] {
+  if (forbiddenTags.has(node.name)) found.push(`<${node.name}>`);
+  for (const [name, value] of node.attributes) {
+    if (/^on/i.test(name)) found.push(`${node.name}[${name}]`);
+    if (name === 'style') found.push(`${node.name}[style]`);
+    // title and alt are shown as plain text and never followed
+    if (name !== 'title' && name !== 'alt' && activeAddress.test(value)) found.push(`${node.name}[${name}=${value.slice(0, 30)}]`);
+    if ((name === 'href' && !isOpenableLink(value)) || (name === 'src' && !/^https?:/i.test(value))) found.push(`${node.name}[${name}]`);
+  }
+  for (const child of node.children) problemsIn(child, found);
+  return found;
+}
+
+function fromBrowserDom(element: Element): Plain {
+  return {
+    name: element.localName.toLowerCase(),
+    attributes: Array.from(element.attributes).map((a) => [a.name.toLowerCase(), a.value]),
+    children: Array.from(element.children).map(fromBrowserDom),
+  };
+}
+
+type ParsedNode = { name?: string; attribs?: Record<string, string>; children?: ParsedNode[] };
+function fromParsedDom(node: ParsedNode): Plain {
+  return {
+    name: (node.name ?? '#document').toLowerCase(),
+    attributes: Object.entries(node.attribs ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+    children: (node.children ?? []).filter((c) => typeof c.name === 'string').map(fromParsedDom),
+  };
+}
+
+describe('web sanitiser', () => {
+  const sanitize = makeSanitizer(DOMPurify, window);
+
+  test('no vector keeps script, handlers, styles, active addresses, frames or forms once placed in a div', () => {
+    expect(vectors.length).toBeGreaterThan(100);
+    const failures: string[] = [];
+    for (const vector of vectors) {
+      // The output is parsed again when it is put into the page, which is where mutation tricks would bite.
+      const host = document.createElement('div');
+      host.innerHTML = sanitize(vector);
+      const problems = problemsIn(fromBrowserDom(host));
+      if (problems.length > 0) failures.push(`${vector.slice(0, 60)} -> ${problems.join(', ')}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  test('ordinary formatting, safe links and pictures stay; the text of removed parts may stay', () => {
+    expect(
+      sanitize('<p>两室<b>一厅</b></p><a href="https://a.example/x" onclick="x()">看</a><img src="https://a.example/p.jpg" onerror="x()">'),
+    ).toBe('<p>两室<b>一厅</b></p><a href="https://a.example/x">看</a><img src="https://a.example/p.jpg">');
+    expect(sanitize('<a href="tel:13800000001">电话</a><a href="mailto:a@b.example">信</a>')).toBe(
+      '<a href="tel:13800000001">电话</a><a href="mailto:a@b.example">信</a>',
+    );
+    expect(sanitize('<a href="javascript:alert(1)">点</a><a href="/relative">相</a><img src="data:image/png;base64,AAAA">')).toBe(
+      '<a>点</a><a>相</a><img>',
+    );
+    expect(sanitize('<script>alert(1)</script><style>p{}</style>正文<iframe src="https://x.example"></iframe>')).toBe('正文');
+  });
+});
+
+describe('phone sanitiser', () => {
+  const engine = new TRenderEngine(phoneDomOptions as never);
+
+  test('no vector keeps script, handlers, styles, active addresses, frames or forms in the parsed document', () => {
+    const failures: string[] = [];
+    for (const vector of vectors) {
+      const problems = problemsIn(fromParsedDom(engine.parseDocument(vector) as unknown as ParsedNode));
+      if (problems.length > 0) failures.push(`${vector.slice(0, 60)} -> ${problems.join(', ')}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  test('unknown elements become spans; links keep only openable addresses', () => {
+    const doc = fromParsedDom(
+      engine.parseDocument(
+        '<marquee onstart="x()">跑</marquee><a href="JavaScript:x()">a</a><a href=" https://ok.example ">b</a>',
+      ) as never,
+    );
+    const names: string[] = [];
+    const walk = (n: Plain) => {
+      names.push(`${n.name}${n.attributes.map(([k, v]) => ` ${k}=${v}`).join('')}`);
+      n.children.forEach(walk);
+    };
+    walk(doc);
+    expect(names.filter((n) => n !== '#document' && n !== 'html' && n !== 'body')).toEqual(['span', 'a', 'a href= https://ok.example ']);
+  });
+});
+
+test.each([
+  ['https://a.example', true],
+  ['HTTP://a.example', true],
+  ['tel:010-00000000', true],
+  ['mailto:x@y.example', true],
+  ['javascript:alert(1)', false],
+  [' java\u0000script:alert(1)', false],
+  ['jav\tascript:alert(1)', false],
+  ['data:text/html,<script>', false],
+  ['//evil.example', false],
+  ['/relative', false],
+  ['', false],
+])('openable link %j: %s', (href, openable) => {
+  expect(isOpenableLink(href)).toBe(openable);
+});
