@@ -6,7 +6,7 @@ test('first start asks for consent; agreeing hides it for good', async ({ page, 
   await page.goto('/');
   await expect(page.getByText('温馨提示')).toBeVisible();
   await expect(page.getByText('5.您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。')).toBeVisible();
-  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByText('温馨提示')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('halvo:client_id'))).toMatch(/^app\d{13}$/);
   await page.reload();
@@ -18,7 +18,7 @@ test('declining leaves an empty screen and stores nothing', async ({ page, servi
   void service;
   void errors;
   await page.goto('/');
-  await page.getByRole('button', { name: '不同意' }).click();
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
   await expect(page.getByTestId('declined')).toBeVisible();
   await expect(page.getByText('温馨提示')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('halvo:is_privacy_visible'))).toBeNull();
