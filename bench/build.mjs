@@ -1,0 +1,62 @@
+// The four builds the benchmark compares: the app and the blank app, each for the web and as an Android Hermes bundle.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildWeb, root } from '../scripts/lib.mjs';
+
+export const BENCH_ORIGIN = 'http://127.0.0.1:8795';
+export const outputs = {
+  appWeb: join(root, 'dist', 'bench-web'),
+  appAndroid: join(root, 'dist', 'bench-android'),
+  blankWeb: join(root, 'bench', 'baseline', 'dist', 'web'),
+  blankAndroid: join(root, 'bench', 'baseline', 'dist', 'android'),
+};
+
+const resultsDir = join(root, 'bench', 'results');
+
+/** One `expo export` in the background, its output in a log file; resolves with the seconds it took. */
+function exportBundle(label, cwd, platform, outDir, logName) {
+  mkdirSync(resultsDir, { recursive: true });
+  const logFile = join(resultsDir, logName);
+  const log = createWriteStream(logFile);
+  rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+      cwd,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      log.end();
+      if (code === 0) resolve((Date.now() - started) / 1000);
+      else {
+        const tail = readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
+        reject(new Error(`${label} failed (exit ${code}), see ${logFile}:\n${tail}`));
+      }
+    });
+  });
+}
+
+/**
+ * The app's web build for the benchmark's service origin (only when its sources changed), then the blank app's web
+ * and Android exports and the app's Android export side by side. Both sides are built in every run.
+ */
+export async function buildAll() {
+  const started = Date.now();
+  buildWeb(BENCH_ORIGIN, outputs.appWeb);
+  console.log('exporting the blank app (web, android) and the app (android) ...');
+  const baselineDir = join(root, 'bench', 'baseline');
+  const [blankWeb, blankAndroid, appAndroid] = await Promise.all([
+    exportBundle('blank web export', baselineDir, 'web', outputs.blankWeb, 'build-blank-web.log'),
+    exportBundle('blank android export', baselineDir, 'android', outputs.blankAndroid, 'build-blank-android.log'),
+    exportBundle('app android export', root, 'android', outputs.appAndroid, 'build-app-android.log'),
+  ]);
+  console.log(
+    `builds done in ${Math.round((Date.now() - started) / 1000)} s (blank web ${blankWeb} s, blank android ${blankAndroid} s, app android ${appAndroid} s)`,
+  );
+}

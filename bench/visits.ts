@@ -1,0 +1,337 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+
+import { DEMO_MOBILE } from '../service/src/seed';
+import { phoneContext, recordRequests, returningUser, type SeenRequest } from './browser';
+import type { Budget } from './report';
+import { loginToken, marketingSubjects } from './service';
+import { HEADER_TEXT, MARKETING_TAB } from './startup';
+
+export interface Visit {
+  name: string;
+  requests: SeenRequest[];
+  /** Requests of this step sent more than once (same method, address and body). */
+  repeated: string[];
+  /** Set when the step could not be taken. */
+  problem?: string;
+  /** The step is held to exactly one request. */
+  exactlyOne?: 'detail' | 'mine';
+}
+
+export interface VisitFigures {
+  visits: Visit[];
+  budgets: Budget[];
+}
+
+const WAIT_MS = 10_000;
+
+interface Step {
+  name: string;
+  exactlyOne?: 'detail' | 'mine';
+  act(page: Page): Promise<void>;
+}
+
+async function visible(locator: Locator, what: string): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  } catch {
+    throw new Error(`${what} did not show`);
+  }
+}
+
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+const navItem = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+/**
+ * Back to the screen beneath: the screen's own back control when it has one, else the browser's back (the system
+ * back key of the web build).
+ */
+async function back(page: Page, expected: Locator, what: string): Promise<void> {
+  const control = page.getByRole('button', { name: /^(返回|back|navigate up|go back)$/i });
+  if (await control.count()) await control.last().tap();
+  else await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await visible(expected, `${what} (after going back)`);
+}
+
+/** A row of a list: the text button that holds the title. */
+async function tapTitle(page: Page, title: string): Promise<void> {
+  const row = text(page, title);
+  await visible(row, `the row "${title}"`);
+  await row.first().tap();
+}
+
+function repeatedIn(requests: SeenRequest[]): string[] {
+  const counts = new Map<string, number>();
+  for (const r of requests) {
+    const key = `${r.method} ${r.url}${r.body ? ` [${r.body.length} body bytes]` : ''}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].filter(([, n]) => n > 1).map(([key, n]) => `${key} x${n}`);
+}
+
+/** Runs steps in order on one page; a step that fails leaves itself and the rest of the flow unmeasured. */
+async function runFlow(browser: Browser, origin: string, token: string | undefined, steps: Step[], visits: Visit[]) {
+  const context = await phoneContext(browser);
+  try {
+    await returningUser(context, token);
+    const page = await context.newPage();
+    const recorder = recordRequests(page, origin);
+    let failed: string | undefined;
+    for (const step of steps) {
+      if (failed) {
+        visits.push({ name: step.name, requests: [], repeated: [], problem: `not reached: ${failed}`, exactlyOne: step.exactlyOne });
+        continue;
+      }
+      recorder.take();
+      try {
+        await step.act(page);
+        await recorder.settle();
+        const requests = recorder.take();
+        visits.push({ name: step.name, requests, repeated: repeatedIn(requests), exactlyOne: step.exactlyOne });
+      } catch (error) {
+        failed = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        visits.push({ name: step.name, requests: [], repeated: [], problem: failed, exactlyOne: step.exactlyOne });
+      }
+    }
+    recorder.stop();
+  } finally {
+    await context.close();
+  }
+}
+
+async function ownTitles(origin: string, token: string): Promise<string[]> {
+  const reply = await fetch(`${origin}/authsubjects?pageNo=1`, {
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  const body = (await reply.json()) as { data?: { items?: { title: string }[] } };
+  return (body.data?.items ?? []).map((s) => s.title);
+}
+
+/** Counts, for each screen, the requests its opening and its common actions send (demo data on the service). */
+export async function measureVisits(browser: Browser, origin: string): Promise<VisitFigures> {
+  const visits: Visit[] = [];
+  const subjects = await marketingSubjects(origin, 10);
+  const first = subjects[1]?.title;
+  const sixth = subjects[5]?.title;
+  if (!first || !sixth) throw new Error('the demo data holds fewer than six marketing subjects');
+  const keyword = first.slice(0, 2);
+
+  // A returning user without a login: browsing, searching and logging in.
+  await runFlow(
+    browser,
+    origin,
+    undefined,
+    [
+      {
+        name: 'start-up, no login',
+        async act(page) {
+          await page.goto(`${origin}/`);
+          await visible(text(page, HEADER_TEXT), 'the home header');
+        },
+      },
+      {
+        name: 'marketing tab: opening',
+        async act(page) {
+          await text(page, MARKETING_TAB).first().tap();
+          await visible(text(page, first), 'the first marketing title');
+        },
+      },
+      {
+        name: 'marketing tab: scroll to the end',
+        async act(page) {
+          await text(page, first).first().hover();
+          for (let i = 0; i < 10 && !(await text(page, sixth).count()); i++) {
+            await page.mouse.wheel(0, 2000);
+            await page.waitForTimeout(300);
+          }
+          await text(page, sixth).first().waitFor({ state: 'attached', timeout: WAIT_MS });
+        },
+      },
+      {
+        name: 'subject detail: opening',
+        exactlyOne: 'detail',
+        async act(page) {
+          await tapTitle(page, first);
+          await visible(text(page, '任务详情'), 'the detail app bar "任务详情"');
+        },
+      },
+      {
+        name: 'subject detail: back to the list',
+        async act(page) {
+          await back(page, text(page, MARKETING_TAB), 'the home screen');
+        },
+      },
+      {
+        name: 'search: opening',
+        async act(page) {
+          await page.getByLabel('输入关键词搜索').first().tap();
+          await visible(page.getByPlaceholder('输入关键字'), 'the search field');
+        },
+      },
+      {
+        name: 'search: "搜索" with a keyword',
+        async act(page) {
+          await page.getByPlaceholder('输入关键字').first().fill(keyword);
+          await text(page, '搜索').first().tap();
+          await visible(text(page, first), 'the matching titles');
+        },
+      },
+      {
+        name: 'login page: opening',
+        async act(page) {
+          await navItem(page, '我的').tap();
+          await visible(text(page, '获取验证码'), 'the code button "获取验证码"');
+        },
+      },
+      {
+        name: 'login page: "获取验证码"',
+        async act(page) {
+          await page.getByPlaceholder('手机号').first().fill(DEMO_MOBILE);
+          await text(page, '获取验证码').first().tap();
+        },
+      },
+      {
+        name: 'login page: "登录"',
+        async act(page) {
+          const outbox = (await (await fetch(`${origin}/dev/outbox?mobile=${DEMO_MOBILE}`)).json()) as { data?: { code?: string } };
+          if (!outbox.data?.code) throw new Error('no code was sent');
+          await page.getByPlaceholder('验证码').first().fill(outbox.data.code);
+          const box = page.getByRole('checkbox');
+          if (await box.count()) await box.first().tap();
+          else await text(page, '已阅读并同意').first().tap();
+          await page.getByRole('button', { name: '登录' }).first().tap();
+          await visible(text(page, '退出'), 'the mine page');
+        },
+      },
+    ],
+    visits,
+  );
+
+  // A returning user with a login: the mine page and the screens it leads to.
+  const token = await loginToken(origin, DEMO_MOBILE);
+  const own = await ownTitles(origin, token);
+  const mine = (page: Page) => text(page, '退出');
+  await runFlow(
+    browser,
+    origin,
+    token,
+    [
+      {
+        name: 'start-up, logged in',
+        async act(page) {
+          await page.goto(`${origin}/`);
+          await visible(text(page, HEADER_TEXT), 'the home header');
+        },
+      },
+      {
+        name: 'mine page: opening',
+        async act(page) {
+          await navItem(page, '我的').tap();
+          await visible(mine(page), 'the mine page');
+        },
+      },
+      {
+        name: 'profile: opening',
+        async act(page) {
+          await text(page, '个人信息').first().tap();
+          await visible(text(page, '保存'), 'the profile\'s "保存"');
+        },
+      },
+      {
+        name: 'profile: back to the mine page',
+        exactlyOne: 'mine',
+        async act(page) {
+          await back(page, mine(page), 'the mine page');
+        },
+      },
+      {
+        name: 'own subjects: opening',
+        async act(page) {
+          await text(page, '我的发布').first().tap();
+          if (own[0]) await visible(text(page, own[0]), `the own subject "${own[0]}"`);
+        },
+      },
+      {
+        name: 'own subjects: back to the mine page',
+        exactlyOne: 'mine',
+        async act(page) {
+          await back(page, mine(page), 'the mine page');
+        },
+      },
+      {
+        name: 'edit subject: opening (from the own list)',
+        async act(page) {
+          await text(page, '我的发布').first().tap();
+          if (!own[0]) throw new Error('the demo user owns no subject');
+          await tapTitle(page, own[0]);
+          await visible(text(page, '删除'), 'the edit screen\'s "删除"');
+        },
+      },
+      {
+        name: 'edit subject: back (a new own list)',
+        async act(page) {
+          await back(page, text(page, own[0]), 'the own list');
+        },
+      },
+      {
+        name: 'deregistration: opening',
+        async act(page) {
+          await back(page, mine(page), 'the mine page');
+          await text(page, '注销').first().tap();
+          await visible(page.getByRole('button', { name: '注销' }), 'the deregistration button');
+        },
+      },
+      {
+        name: 'deregistration: back to the mine page',
+        exactlyOne: 'mine',
+        async act(page) {
+          await back(page, mine(page), 'the mine page');
+        },
+      },
+      {
+        name: 'publish page: opening',
+        async act(page) {
+          await page.goto(`${origin}/`);
+          await visible(text(page, HEADER_TEXT), 'the home header');
+          await navItem(page, '发布').tap();
+          await visible(text(page, '提交'), 'the publish form\'s "提交"');
+        },
+      },
+    ],
+    visits,
+  );
+
+  return { visits, budgets: budgetsOf(visits) };
+}
+
+function budgetsOf(visits: Visit[]): Budget[] {
+  const exactly = (kind: 'detail' | 'mine', name: string): Budget => {
+    const held = visits.filter((v) => v.exactlyOne === kind);
+    const measured = held.filter((v) => !v.problem);
+    const missing = held.filter((v) => v.problem).map((v) => `${v.name}: ${v.problem}`);
+    if (measured.length === 0) return { name, limit: '= 1', value: '-', verdict: 'not measured', note: missing.join('; ') || undefined };
+    const counts = measured.map((v) => v.requests.length);
+    const off = measured.filter((v) => v.requests.length !== 1).map((v) => `${v.name}: ${v.requests.length}`);
+    return {
+      name,
+      limit: '= 1',
+      value: counts.join(', '),
+      verdict: off.length === 0 ? 'met' : 'missed',
+      note: [...off, ...missing.map((m) => `not measured: ${m}`)].join('; ') || undefined,
+    };
+  };
+  const measured = visits.filter((v) => !v.problem);
+  const repeated = measured.flatMap((v) => v.repeated.map((r) => `${v.name}: ${r}`));
+  return [
+    exactly('detail', 'one request per detail opening'),
+    exactly('mine', 'one request per return to the mine page'),
+    measured.length === 0
+      ? { name: 'no request sent twice', limit: '0', value: '-', verdict: 'not measured' }
+      : {
+          name: 'no request sent twice',
+          limit: '0',
+          value: String(repeated.length),
+          verdict: repeated.length === 0 ? 'met' : 'missed',
+          note: repeated.join('; ') || (measured.length < visits.length ? `over ${measured.length} of ${visits.length} steps` : undefined),
+        },
+  ];
+}
