@@ -134,7 +134,7 @@ export function Carousel({
   const faceWidth = width > 0 ? Math.min(photoWidth, width) : undefined;
 
   return (
-    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} {...pan.panHandlers}>
+    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...pan.panHandlers}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
         {slots.map(({ slot, photo }) => (
           <View

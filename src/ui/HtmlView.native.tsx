@@ -1,10 +1,17 @@
-import RenderHTML, { type MixedStyleRecord, type RenderersProps } from '@native-html/render';
+import RenderHTML, { TRenderEngine, type MixedStyleRecord, type RenderersProps } from '@native-html/render';
 import { useMemo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
 
 import type { HtmlViewProps } from './HtmlView';
-import { isOpenableLink, phoneDomOptions } from './sanitizeHtml';
+import { cleanParsedDom, isOpenableLink } from './sanitizeHtml';
 import { colors } from './theme';
+
+/** Parses only; the allow-list pass then runs over the whole document before anything is laid out. */
+let parser: TRenderEngine | undefined;
+function cleanDocument(html: string) {
+  parser ??= new TRenderEngine();
+  return cleanParsedDom(parser.parseDocument(html) as never);
+}
 
 const tagsStyles: MixedStyleRecord = {
   body: { color: colors.nearBlack, fontSize: 14 },
@@ -13,13 +20,13 @@ const tagsStyles: MixedStyleRecord = {
 };
 
 /**
- * Phones: the native HTML renderer, with the allow-list applied while the fragment is parsed (script, styles, frames,
- * forms and embedded objects never enter the document; attributes are stripped to safe ones). Inline styles are not
+ * Phones: the native HTML renderer, given a document that has been through the allow-list (script, styles, frames,
+ * forms and embedded objects are gone with their content; attributes are stripped to safe ones). Inline styles are not
  * applied. A tapped link opens through the platform's launcher, only for http, https, tel and mailto.
  */
 export function HtmlView({ html, linksActive = true, contentWidth }: HtmlViewProps) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  const source = useMemo(() => ({ dom: cleanDocument(html) }), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {
@@ -37,9 +44,6 @@ export function HtmlView({ html, linksActive = true, contentWidth }: HtmlViewPro
       source={source}
       contentWidth={contentWidth ?? Math.max(0, width - 20)}
       renderersProps={renderersProps}
-      ignoredDomTags={phoneDomOptions.ignoredDomTags}
-      ignoreDomNode={phoneDomOptions.ignoreDomNode}
-      domVisitors={phoneDomOptions.domVisitors as never}
       enableCSSInlineProcessing={false}
       tagsStyles={tagsStyles}
       defaultTextProps={{ selectable: false }}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { TRenderEngine } from '@native-html/transient-render-engine';
 import DOMPurify from 'dompurify';
 
-import { isOpenableLink, makeSanitizer, phoneDomOptions } from './sanitizeHtml';
+import { cleanParsedDom, isOpenableLink, makeSanitizer, type ParsedNode } from './sanitizeHtml';
 
 // One JSON string per line, each a fragment that tries to run script.
 const vectors: string[] = readFileSync(join(__dirname, '../../../shared/testdata/xss-vectors.txt'), 'utf8')
@@ -64,7 +64,6 @@ function fromBrowserDom(element: Element): Plain {
   };
 }
 
-type ParsedNode = { name?: string; attribs?: Record<string, string>; children?: ParsedNode[] };
 function fromParsedDom(node: ParsedNode): Plain {
   return {
     name: (node.name ?? '#document').toLowerCase(),
@@ -99,27 +98,31 @@ describe('web sanitiser', () => {
     expect(sanitize('<a href="javascript:alert(1)">点</a><a href="/relative">相</a><img src="data:image/png;base64,AAAA">')).toBe(
       '<a>点</a><a>相</a><img>',
     );
-    expect(sanitize('<script>alert(1)</script><style>p{}</style>正文<iframe src="https://x.example"></iframe>')).toBe('正文');
+    expect(sanitize('<p>第一段<script>alert(1)</script><style>p{}</style>末<iframe src="https://x.example"></iframe></p>')).toBe(
+      '<p>第一段末</p>',
+    );
   });
 });
 
 describe('phone sanitiser', () => {
-  const engine = new TRenderEngine(phoneDomOptions as never);
+  const engine = new TRenderEngine();
+  const parse = (html: string) => cleanParsedDom(engine.parseDocument(html) as unknown as ParsedNode);
 
   test('no vector keeps script, handlers, styles, active addresses, frames or forms in the parsed document', () => {
     const failures: string[] = [];
     for (const vector of vectors) {
-      const problems = problemsIn(fromParsedDom(engine.parseDocument(vector) as unknown as ParsedNode));
+      const problems = problemsIn(fromParsedDom(parse(vector)));
       if (problems.length > 0) failures.push(`${vector.slice(0, 60)} -> ${problems.join(', ')}`);
     }
     expect(failures).toEqual([]);
   });
 
-  test('unknown elements become spans; links keep only openable addresses', () => {
+  test('script content goes with the script; unknown elements become spans; links keep only openable addresses', () => {
+    const text = (n: ParsedNode): string =>
+      n.type === 'text' ? ((n as { data?: string }).data ?? '') : (n.children ?? []).map(text).join('');
+    expect(text(parse('<p>第一段<script>alert(2)</script><style>p{}</style><!-- c -->末</p>'))).toBe('第一段末');
     const doc = fromParsedDom(
-      engine.parseDocument(
-        '<marquee onstart="x()">跑</marquee><a href="JavaScript:x()">a</a><a href=" https://ok.example ">b</a>',
-      ) as never,
+      parse('<marquee onstart="x()">跑</marquee><a href="JavaScript:x()">a</a><a href=" https://ok.example ">b</a>'),
     );
     const names: string[] = [];
     const walk = (n: Plain) => {

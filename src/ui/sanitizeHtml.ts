@@ -4,8 +4,8 @@
  * embedded objects, and only addresses the app is willing to open.
  *
  * - Web: `makeSanitizer(DOMPurify, window)` gives a function from an HTML text to a clean HTML text.
- * - Phones: `phoneDomOptions` plugs into the HTML parser of the native renderer and cleans every element as it is
- *   parsed (there is no script engine on that side; the pass keeps links and pictures to safe addresses).
+ * - Phones: `cleanParsedDom` cleans the document that the native renderer's parser made, before it is laid out (there
+ *   is no script engine on that side; the pass keeps links and pictures to safe addresses).
  *
  * Only a type is imported from DOMPurify so that phone bundles do not carry it.
  */
@@ -120,19 +120,45 @@ export function isDroppedNode(node: unknown): boolean {
   return name === 'img' && !isFetchablePicture(node.attribs.src);
 }
 
-/** Elements the phone renderer keeps; any other element is renamed to a plain span, so only its text remains. */
+/** Elements that stay as they are; on phones any other element becomes a plain span, so only its text remains. */
 export function isAllowedTag(name: string): boolean {
   return allowedTagSet.has(name.toLowerCase());
 }
 
-/** Parser options of the native HTML renderer that apply the allow-list while the description is parsed. */
-export const phoneDomOptions = {
-  ignoredDomTags: [...droppedWithContent],
-  ignoreDomNode: (node: unknown) => isDroppedNode(node),
-  domVisitors: {
-    onElement(element: ParsedElement) {
-      if (!isAllowedTag(element.name)) element.name = 'span';
-      cleanElement(element);
-    },
-  },
-};
+/** A node of the phone parser's document (domhandler's shape). */
+export interface ParsedNode {
+  type: string;
+  name?: string;
+  attribs?: Record<string, string>;
+  children?: ParsedNode[];
+  parent?: ParsedNode | null;
+  prev?: ParsedNode | null;
+  next?: ParsedNode | null;
+}
+
+/**
+ * The allow-list pass over a parsed document, in place: dropped elements go with their content, comments and
+ * directives go, unknown elements become spans (their text stays), and every element keeps only allowed attributes.
+ */
+export function cleanParsedDom<T extends ParsedNode>(root: T): T {
+  const kept: ParsedNode[] = [];
+  for (const child of root.children ?? []) {
+    if (child.type === 'text') kept.push(child);
+    else if (isParsedElement(child) && !isDroppedNode(child)) {
+      // html and body are the wrappers the parser puts around every fragment
+      if (!isAllowedTag(child.name) && child.name !== 'html' && child.name !== 'body') child.name = 'span';
+      cleanElement(child);
+      cleanParsedDom(child);
+      kept.push(child);
+    }
+  }
+  if (root.children) {
+    kept.forEach((node, i) => {
+      node.parent = root;
+      node.prev = kept[i - 1] ?? null;
+      node.next = kept[i + 1] ?? null;
+    });
+    root.children = kept;
+  }
+  return root;
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { deviceWith, renderApp, routeNames, screen, waitFor } from '../testing/renderApp';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.clear());
+
+const photos = ['http://127.0.0.1:9/a.jpg', 'http://127.0.0.1:9/b.jpg', 'http://127.0.0.1:9/c.jpg'];
+const record = (extra: object = {}) => ({
+  open_id: 'ab c',
+  title: '<b>朝阳</b> 两居',
+  updated_at: '2026-03-04 10:20:30',
+  remark: '<p>近地铁</p>',
+  images: photos,
+  ...extra,
+});
+
+async function openDetail(
+  detail: object | undefined,
+  device: Record<string, string> = { is_privacy_visible: 'false', client_id: 'app1700000000000' },
+) {
+  await deviceWith(device);
+  server.answer(() => ({ body: { data: detail ?? null } }));
+  await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+  await waitFor(() => expect(server.requests.some((r) => r.url.startsWith('/subjects/1?'))).toBe(true));
+}
+/** The picture source drawn inside a photo button. */
+const photoOf = (button: { children: unknown[] }) => (button.children[0] as { props: { source: unknown } }).props.source;
+const detailRequests = () => server.requests.filter((r) => r.url.startsWith('/subjects/1?'));
+
+describe('request', () => {
+  test('goes out once with the client id and the twice-escaped page_url', async () => {
+    await openDetail(record());
+    await screen.findByText('任务详情');
+    // redraws (the viewer opening and closing) ask nothing more
+    await fireEvent.press(screen.getByLabelText('照片 1/3'));
+    await fireEvent.press(screen.getByLabelText('照片 1/3，轻触关闭'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(detailRequests().map((r) => r.url)).toEqual([
+      '/subjects/1?open_id=ab+c&client_id=app1700000000000&client_type=app&page_url=%252Fsubject%252Fdetail',
+    ]);
+    expect(detailRequests()[0].method).toBe('GET');
+    expect(detailRequests()[0].headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('without a stored client id the field goes out bare', async () => {
+    await openDetail(record(), { is_privacy_visible: 'false' });
+    expect(detailRequests()[0].url).toBe('/subjects/1?open_id=ab+c&client_id&client_type=app&page_url=%252Fsubject%252Fdetail');
+  });
+
+  test('no record leaves a blank page without an app bar', async () => {
+    await openDetail(undefined);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    expect(screen.queryByText('任务详情')).toBeNull();
+  });
+});
+
+describe('layout', () => {
+  test('app bar, title as text, the date of the timestamp and the description; back closes the screen', async () => {
+    await openDetail(record());
+    expect(await screen.findByText('任务详情')).toBeTruthy();
+    expect(screen.getByText('<b>朝阳</b> 两居')).toBeTruthy();
+    expect(screen.getByText('发布日期： 2026-03-04')).toBeTruthy();
+    expect(screen.getByText('近地铁')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+  });
+
+  test.each([
+    ['absent', {}, false],
+    ['null', { images: null }, false],
+    ['empty', { images: [] }, true],
+  ])('"images" %s: carousel area shown %s, no photo, and the texts show', async (_name, images, area) => {
+    const detail: Record<string, unknown> = record(images);
+    if (_name === 'absent') delete detail.images;
+    await openDetail(detail);
+    await screen.findByText('发布日期： 2026-03-04');
+    expect(screen.queryByTestId('carousel-photo')).toBeNull();
+    const frame = screen.queryByTestId('carousel');
+    expect(frame !== null).toBe(area);
+    if (frame) expect(frame).toHaveStyle({ height: 350 });
+  });
+
+  test('the carousel wraps back from the first photo to the last; the viewer opens on the tapped photo, wraps to the first and closes on a tap', async () => {
+    await openDetail(record());
+    const first = await screen.findByLabelText('照片 1/3');
+    expect(screen.getByTestId('carousel')).toHaveStyle({ height: 350 });
+    await fireEvent(first, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    const third = await screen.findByLabelText('照片 3/3');
+    expect(photoOf(third)).toEqual({ uri: photos[2] });
+    await fireEvent.press(third);
+    const inViewer = await screen.findByLabelText('照片 3/3，轻触关闭');
+    expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+    await fireEvent(inViewer, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    const wrapped = await screen.findByLabelText('照片 1/3，轻触关闭');
+    expect(photoOf(wrapped)).toEqual({ uri: photos[0] });
+    await fireEvent.press(wrapped);
+    await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
+    expect(screen.getByLabelText('照片 3/3')).toBeTruthy();
+  });
+});
+
+describe('description', () => {
+  let open: jest.SpyInstance;
+  const alerts = jest.fn();
+  beforeEach(() => {
+    open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    for (const name of ['alert', 'confirm', 'prompt', 'print']) (globalThis as Record<string, unknown>)[name] = alerts;
+  });
+  afterEach(() => {
+    open.mockRestore();
+    alerts.mockReset();
+  });
+
+  test('script, handlers and a javascript: link render as text and run nothing; an https link opens', async () => {
+    const remark =
+      '<p onclick="alert(1)">第一段<script>alert(2)</script></p><img src=x onerror="alert(3)">' +
+      '<a href="javascript:alert(4)">恶意链接</a><a href="https://halvo.example/more">更多</a><iframe src="javascript:alert(5)"></iframe>';
+    await openDetail(record({ remark }));
+    expect(await screen.findByText('第一段')).toBeTruthy();
+    expect(screen.queryByText(/alert/)).toBeNull();
+    await fireEvent.press(screen.getByText('第一段'));
+    await fireEvent.press(screen.getByText('恶意链接'));
+    expect(open).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('更多'));
+    expect(open).toHaveBeenCalledWith('https://halvo.example/more');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});
