@@ -1,0 +1,68 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, minTouch } from './theme';
+
+export interface ConfirmDialogProps {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel?: string;
+  readonly cancelLabel?: string;
+  /** The dialog has already been asked to close when this runs. */
+  readonly onConfirm: () => void;
+  /** "取消", the back key and a tap on the barrier all end here. */
+  readonly onCancel: () => void;
+}
+
+/**
+ * A small alert with a confirming and a cancelling button, the confirming one first. Built on Modal so that phones
+ * and browsers show the same dialog.
+ */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel = '确定',
+  cancelLabel = '取消',
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.actions}>
+            <Pressable style={styles.action} onPress={onConfirm} accessibilityRole="button">
+              <Text style={styles.actionText}>{confirmLabel}</Text>
+            </Pressable>
+            <Pressable style={styles.action} onPress={onCancel} accessibilityRole="button">
+              <Text style={styles.actionText}>{cancelLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: colors.nearBlack, marginBottom: 16 },
+  message: { fontSize: 16, color: colors.greyDark, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { minHeight: minTouch, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  actionText: { fontSize: 15, fontWeight: '500', color: colors.primary },
+});

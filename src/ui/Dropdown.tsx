@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Member } from '../common/enums';
+import { Icon } from './Icon';
+import { colors, minTouch } from './theme';
+
+export interface DropdownProps {
+  /** Names the field for assistive technology, e.g. "类别". */
+  readonly label: string;
+  readonly choices: readonly Member[];
+  /** The entry shown as chosen; undefined shows the hint (or nothing). */
+  readonly value: Member | undefined;
+  readonly hint?: string;
+  /** Shown under the field while the form says it is invalid. */
+  readonly error?: string;
+  readonly onChange: (member: Member) => void;
+}
+
+/** A field that opens its entries as a list over the screen; an entry shows only its label. */
+export function Dropdown({ label, choices, value, hint, error, onChange }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = value && choices.includes(value) ? value : undefined;
+  return (
+    <View style={styles.column}>
+      <Pressable
+        style={[styles.field, error ? styles.fieldInvalid : null]}
+        onPress={() => setOpen(true)}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        accessibilityState={{ expanded: open }}
+      >
+        <Text style={[styles.text, chosen ? null : styles.hint]} numberOfLines={1}>
+          {chosen ? chosen.label : (hint ?? '')}
+        </Text>
+        <Icon name="arrow-drop-down" color={colors.greyDark} />
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.layer}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} />
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+            <ScrollView>
+              {choices.map((member) => (
+                <Pressable
+                  key={member.name}
+                  style={[styles.entry, member === chosen ? styles.entryChosen : null]}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(member);
+                  }}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={member.label}
+                  accessibilityState={{ selected: member === chosen }}
+                >
+                  <Text style={styles.text}>{member.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  field: {
+    minHeight: minTouch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+  },
+  fieldInvalid: { borderBottomColor: colors.red },
+  text: { flex: 1, fontSize: 16, color: colors.nearBlack },
+  hint: { fontSize: 15, color: colors.grey },
+  error: { fontSize: 12, color: colors.red, marginTop: 4 },
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32, backgroundColor: 'rgba(0,0,0,0.3)' },
+  menu: {
+    width: '100%',
+    maxWidth: 360,
+    maxHeight: '70%',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+  },
+  entry: { minHeight: minTouch, justifyContent: 'center', paddingHorizontal: 16 },
+  entryChosen: { backgroundColor: colors.greyLight },
+});

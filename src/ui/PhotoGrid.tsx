@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { ConfirmDialog } from './ConfirmDialog';
+import { Icon } from './Icon';
+import { colors } from './theme';
+
+export interface GridPhoto {
+  /** Stable for the photo's life on the screen. */
+  readonly key: string;
+  /** A local file or a network address. */
+  readonly uri: string;
+}
+
+export interface PhotoGridProps {
+  readonly photos: readonly GridPhoto[];
+  /** A pick is still uploading: the "+" cell shows it is busy. */
+  readonly busy: boolean;
+  readonly onAdd: () => void;
+  /** Runs after the removal has been confirmed, with the position the cell had when it was drawn. */
+  readonly onRemove: (position: number) => void;
+  readonly onPhotoPress?: (position: number) => void;
+}
+
+const columns = 5;
+const rowHeight = 80;
+const cellSize = 70;
+
+/** The grid height for a number of photos: one row of 80 per five cells, the "+" cell included. */
+export function gridHeight(photoCount: number): number {
+  return rowHeight * Math.ceil((photoCount + 1) / columns);
+}
+
+/** Five columns of photos, the "+" cell always last; a long press asks before removing a photo. */
+export function PhotoGrid({ photos, busy, onAdd, onRemove, onPhotoPress }: PhotoGridProps) {
+  const [asking, setAsking] = useState<number | undefined>(undefined);
+  return (
+    <View style={[styles.grid, { height: gridHeight(photos.length) }]} testID="photo-grid">
+      {photos.map((photo, position) => (
+        <View key={photo.key} style={styles.cell}>
+          <Pressable
+            style={styles.photoButton}
+            onPress={onPhotoPress ? () => onPhotoPress(position) : undefined}
+            onLongPress={() => setAsking(position)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`照片 ${position + 1}`}
+          >
+            <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" accessible={false} />
+          </Pressable>
+        </View>
+      ))}
+      <View style={styles.cell}>
+        <Pressable
+          style={styles.addButton}
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel="添加照片"
+          accessibilityState={{ busy }}
+        >
+          {busy ? <ActivityIndicator color={colors.greyDark} /> : <Icon name="add" size={40} color={colors.greyDark} />}
+        </Pressable>
+      </View>
+      <ConfirmDialog
+        visible={asking !== undefined}
+        title="系统提示"
+        message="确定要删除么？"
+        onConfirm={() => {
+          const position = asking;
+          setAsking(undefined);
+          if (position !== undefined) onRemove(position);
+        }}
+        onCancel={() => setAsking(undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
+  cell: { width: `${100 / columns}%`, height: rowHeight, alignItems: 'flex-start', justifyContent: 'flex-start' },
+  photoButton: { width: cellSize, height: cellSize, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.grey, overflow: 'hidden' },
+  photo: { width: cellSize, height: cellSize },
+  addButton: {
+    width: cellSize,
+    height: cellSize,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
