@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import type { FaultRule } from '../service/src/faults';
 import { createServer, type Service } from '../service/src/server';
 
 /** The web build under test was made for this origin (see scripts/e2e.mjs). */
@@ -17,6 +18,14 @@ export interface TestService {
   smsCode(mobile: string): Promise<string>;
   /** Logs a number in through the service itself and returns the token, as a phone that logged in earlier holds it. */
   login(mobile: string): Promise<string>;
+  /**
+   * Injects a fault into the next `times` requests of a route (every one until cleared when left out): kind 'slow'
+   * (waits `delayMs`, default 2000), 'drop' (connection closed unanswered, nothing handled), '500' (nothing handled)
+   * or 'truncate' (handled, reply body cut short). See service/src/faults.ts.
+   */
+  fault(rule: FaultRule): Promise<void>;
+  /** Lifts every fault. */
+  clearFaults(): Promise<void>;
 }
 
 async function smsCode(mobile: string): Promise<string> {
@@ -40,6 +49,16 @@ async function login(mobile: string): Promise<string> {
   return json.data.token;
 }
 
+async function fault(rule: FaultRule): Promise<void> {
+  const body = new URLSearchParams(Object.entries(rule).map(([k, v]) => [k, String(v)]));
+  const reply = await fetch(`${ORIGIN}/dev/faults`, { method: 'POST', headers: form, body: body.toString() });
+  if (reply.status !== 200) throw new Error(`the fault was refused: ${await reply.text()}`);
+}
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${ORIGIN}/dev/faults`, { method: 'DELETE' });
+}
+
 type Fixtures = { service: TestService; errors: string[] };
 
 /**
@@ -49,10 +68,10 @@ type Fixtures = { service: TestService; errors: string[] };
 export const test = base.extend<Fixtures>({
   service: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvo-e2e-'));
-    const service = await createServer({ dataDir, publicOrigin: ORIGIN, devOutbox: true, webDir: WEB_DIR, seed: 'demo' });
+    const service = await createServer({ dataDir, publicOrigin: ORIGIN, devOutbox: true, devFaults: true, webDir: WEB_DIR, seed: 'demo' });
     await service.listen('127.0.0.1', PORT);
     try {
-      await use({ origin: ORIGIN, service, smsCode, login });
+      await use({ origin: ORIGIN, service, smsCode, login, fault, clearFaults });
     } finally {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });

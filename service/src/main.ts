@@ -18,10 +18,12 @@ async function main(): Promise<void> {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const publicOrigin = process.env.HALVO_PUBLIC_ORIGIN || (port === 0 ? undefined : `http://${shownHost}:${port}`);
   const devOutbox = process.env.HALVO_DEV_OUTBOX === '1';
+  const devFaults = process.env.HALVO_DEV_FAULTS === '1';
   const service = await createServer({
     dataDir,
     publicOrigin,
     devOutbox,
+    devFaults,
     webDir: process.env.HALVO_WEB_DIR || undefined,
     seed: seedFromEnv(process.env.HALVO_SEED),
     log: true,
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   const origin = await service.listen(host, port);
   console.log(`Halvo local service listening on ${origin} (data in ${dataDir})`);
   if (process.env.HALVO_WEB_DIR) console.log(`Web app: ${origin}/`);
+  if (devFaults) console.log(`Faults are set at ${origin}/dev/faults.`);
   console.log(
     `SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`,
   );

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Tokens, readCredential } from './auth';
 import { openDatabase } from './db';
-import { HttpError, parseFormEncoded } from './http';
+import { FaultPlan, installFaults, registerFaultRoutes } from './faults';
+import { FieldReader, HttpError, parseFormEncoded, type Fields } from './http';
 import { DEFAULT_AVATAR_PATH, FLOW_PICTURE_PATH, ImageStore, UPLOAD_PATH_PREFIX } from './images';
 import { defaultAvatarPng } from './png';
 import { PRIVACY_PAGE } from './privacy';
@@ -39,6 +40,10 @@ export interface ServiceOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** The clock, in milliseconds since the epoch; tests move it to let codes and logins expire. */
   now?: () => number;
+  /** Faults to inject into requests (slow replies, dropped connections, 500s, cut bodies), per route. */
+  faults?: FaultPlan;
+  /** Lets tests set and clear faults at /dev/faults (default off); uses `faults` or a plan of its own. */
+  devFaults?: boolean;
 }
 
 export interface Service {
@@ -157,6 +162,9 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
   });
 
+  const faults = opts.faults ?? (opts.devFaults ? new FaultPlan() : undefined);
+  if (faults) installFaults(app, faults);
+
   // Every path under "/auth" needs a live login, also the ones that do not exist.
   app.addHook('onRequest', async (req) => {
     if (req.method === 'OPTIONS') return;
@@ -219,6 +227,10 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
       if (code === undefined) throw new HttpError(404, 'not_found', 'no code was sent to this number');
       return { data: { mobile, code } };
     });
+  }
+
+  if (opts.devFaults && faults) {
+    registerFaultRoutes(app, faults, (req) => new FieldReader((req.body as Fields | undefined) ?? Object.create(null)));
   }
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
