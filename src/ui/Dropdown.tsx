@@ -28,7 +28,7 @@ export function Dropdown({ label, choices, value, hint, error, onChange }: Dropd
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        accessibilityValue={chosen ? { text: chosen.label } : undefined}
         accessibilityState={{ expanded: open }}
       >
         <Text style={[styles.text, chosen ? null : styles.hint]} numberOfLines={1}>

@@ -1,0 +1,131 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
+import { LocalStorage } from '../common/localStorage';
+import { authFormHeaders, dataOf, isObject, send } from '../config/request';
+import { pickImage, textMember, uploadFile, type PickedFile } from '../create/photos';
+import { useNavigator } from '../navigation/navigator';
+import { isValidMobile, mobileMessage } from '../ui/useVerifyCode';
+import { ProfileModel } from './profileModel';
+
+/**
+ * A choice field: the entry shown as chosen (if any) and the text that a save sends. A value received that names no
+ * offered entry (a word, a number out of range, "0") shows no entry and goes back unchanged unless the user chooses.
+ */
+export interface Choice {
+  readonly member: Member | undefined;
+  readonly text: string;
+}
+
+function received(member: Member | undefined, offered: readonly Member[], text: string): Choice {
+  return { member: member && offered.includes(member) ? member : undefined, text };
+}
+
+function chosen(member: Member): Choice {
+  return { member, text: member.wire };
+}
+
+/** The save request: PUT "/authchatusers/1" with the eight fields; the closing step runs once the service took them. */
+export async function saveSubjectUser(model: ProfileModel, token: string | null, closing: () => void): Promise<void> {
+  const reply = await send('PUT', '/authchatusers/1', { form: model.toJson(), headers: authFormHeaders(token) });
+  if (dataOf(reply) !== undefined) closing();
+}
+
+export type ProfileErrors = Partial<Record<'nickname' | 'mobile', string>>;
+
+/** State and operations of the profile screen, filled once from the user record it was opened with. */
+export function useProfile() {
+  const navigator = useNavigator();
+  const params = useRoute().params;
+  // The record is read once, on the first drawing; later drawings keep what the user typed and uploaded.
+  const [first] = useState(() => (isObject(params) ? new ProfileModel().fromJson(params) : null));
+  const token = useRef<string | null>(null);
+  const shown = useRef(true);
+
+  const [nickname, setNickname] = useState(first?.nickname ?? '');
+  const [gender, setGenderChoice] = useState<Choice>(() =>
+    received(memberAt(Gender, first?.gender ?? ''), genderChoices, first?.gender ?? ''),
+  );
+  const [city, setCityChoice] = useState<Choice>(() => {
+    const member = cityFrom(first?.city ?? '');
+    return { member, text: member.wire };
+  });
+  const [userType, setUserTypeChoice] = useState<Choice>(() =>
+    received(memberAt(ClientRole, first?.userType ?? ''), profileRoleChoices, first?.userType ?? ''),
+  );
+  const [mobile, setMobile] = useState(first?.mobile ?? '');
+  const [weixin, setWeixin] = useState(first?.weixin ?? '');
+  const [pickedImage, setPickedImage] = useState<PickedFile | undefined>(undefined);
+  // The model's avatar: the address received, or the "image_path" of an avatar uploaded during this visit.
+  const [avatar, setAvatar] = useState(first?.avatar ?? '');
+  const [errors, setErrors] = useState<ProfileErrors>({});
+
+  const hasRecord = first !== null;
+
+  useEffect(() => {
+    shown.current = true;
+    // Read in the background; a save or upload before it ends goes without the token.
+    void LocalStorage.getValue('token').then((value) => (token.current = value));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // It is only ever opened with a record; without one there is nothing to edit.
+  useEffect(() => {
+    if (!hasRecord) navigator.close();
+  }, [hasRecord, navigator]);
+
+  /** Picks one picture and uploads it at once; only a stored picture becomes the avatar. */
+  const chooseFiles = useCallback(async () => {
+    const file = await pickImage();
+    if (!file) return;
+    const path = textMember(await uploadFile(file, 1, token.current), 'image_path');
+    if (path === undefined || !shown.current) return;
+    setAvatar(path);
+    setPickedImage(file);
+  }, []);
+
+  const save = useCallback(() => {
+    if (!first) return;
+    const found: ProfileErrors = {};
+    if (nickname === '') found.nickname = '请填写昵称';
+    if (!isValidMobile(mobile)) found.mobile = mobileMessage;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    // openId stays as received; every other field takes what the form holds now.
+    const m = Object.assign(new ProfileModel(), first, {
+      nickname,
+      avatar,
+      gender: gender.text,
+      city: city.text,
+      userType: userType.text,
+      mobile,
+      weixin,
+    });
+    void saveSubjectUser(m, token.current, () => {
+      if (shown.current) navigator.close();
+    });
+  }, [avatar, city, first, gender, mobile, navigator, nickname, userType, weixin]);
+
+  return {
+    hasRecord,
+    nickname,
+    setNickname,
+    gender,
+    setGender: (m: Member) => setGenderChoice(chosen(m)),
+    city,
+    setCity: (m: Member) => setCityChoice(chosen(m)),
+    userType,
+    setUserType: (m: Member) => setUserTypeChoice(chosen(m)),
+    mobile,
+    setMobile,
+    weixin,
+    setWeixin,
+    avatarUri: pickedImage?.uri ?? avatar,
+    chooseFiles,
+    save,
+    errors,
+  };
+}
