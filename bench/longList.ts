@@ -55,16 +55,19 @@ async function findScroller(page: Page, title: string): Promise<void> {
   if (!found) throw new Error(`no scrollable list around the title "${title}"`);
 }
 
-/** Scrolls the list to its very end (a nudge first when it already sits there); the page time when it did. */
-async function scrollToEnd(page: Page, nudge: boolean): Promise<number> {
-  return page.evaluate((withNudge) => {
+/**
+ * Arrives at the very end of the list the way a finger does: from a little above it, a moment later (scroll views
+ * report positions at most every few milliseconds). Resolves with the page time of the arrival.
+ */
+async function scrollToEnd(page: Page, pauseMs: number): Promise<number> {
+  return page.evaluate(async (pause) => {
     const el = (window as unknown as { __benchScroller: Element }).__benchScroller;
-    const end = el.scrollHeight - el.clientHeight;
-    if (withNudge || el.scrollTop >= end) el.scrollTop = Math.max(0, end - 40);
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 40);
+    await new Promise((resolve) => setTimeout(resolve, pause));
     const at = performance.now();
     el.scrollTop = el.scrollHeight - el.clientHeight;
     return at;
-  }, nudge);
+  }, pauseMs);
 }
 
 async function pointAt(page: Page, loaded: number, titles: string[]): Promise<Omit<ListPoint, 'nextPageMs' | 'nextPageRuns'>> {
@@ -117,7 +120,7 @@ export async function measureLongList(browser: Browser, origin: string, rows: nu
       const nextTitle = titles[before];
       await page.evaluate((texts) => window.__bench.watch(texts, false), [nextTitle]);
       for (let attempt = 0; attempt < 3; attempt++) {
-        const scrolledAt = await scrollToEnd(page, attempt > 0);
+        const scrolledAt = await scrollToEnd(page, attempt === 0 ? 40 : 250);
         try {
           const shownAt = await markOf(page, nextTitle, STEP_TIMEOUT_MS);
           // The reply is read after the rows may already show: wait until it is counted too.

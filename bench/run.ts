@@ -27,6 +27,13 @@ const started = Date.now();
 const only = new Set(process.argv.slice(2).filter((a) => !a.startsWith('-')));
 const wanted = (group: string) => only.size === 0 || only.has(group);
 
+/** A request as the table shows it: method, path and the page number of list requests. */
+function describe(request: { method: string; url: string }): string {
+  const [pathname, query = ''] = request.url.split('?');
+  const pageNo = new URLSearchParams(query).get('pageNo');
+  return `${request.method} ${pathname}${pageNo ? ` p${pageNo}` : ''}`;
+}
+
 function problemOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n')[0].slice(0, 300);
@@ -120,7 +127,7 @@ async function main() {
         visits = await measureVisits(browser, ORIGIN);
         for (const visit of visits.visits) {
           const value = visit.problem ? 'not measured' : `${visit.requests.length}`;
-          const detail = visit.problem ?? visit.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`).join(', ');
+          const detail = visit.problem ?? visit.requests.map(describe).join(', ');
           visitGroup.rows.push({ figure: visit.name, value, reference: detail });
         }
       } catch (error) {

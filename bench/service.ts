@@ -23,6 +23,18 @@ export async function startService(origin: string, webDir: string, seed: SeedOpt
   };
 }
 
+/**
+ * fetch with one retry: the benchmark restarts the service on the same port, and a connection kept from the one before
+ * may be found closed.
+ */
+export async function serviceFetch(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch {
+    return fetch(url, init);
+  }
+}
+
 interface Subject {
   title: string;
   open_id: string;
@@ -39,7 +51,7 @@ export async function marketingSubjects(origin: string, atMost: number): Promise
       ['pageNo', String(pageNo)],
       ['pageSize', '50'],
     ]);
-    const reply = await fetch(`${origin}/subjects?${query}`);
+    const reply = await serviceFetch(`${origin}/subjects?${query}`);
     const body = (await reply.json()) as { data?: { items?: Subject[] } };
     const items = body.data?.items ?? [];
     if (items.length === 0) break;
@@ -52,9 +64,9 @@ const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8
 
 /** Logs a number in through the service itself, as a phone that logged in earlier holds the token. */
 export async function loginToken(origin: string, mobile: string): Promise<string> {
-  await fetch(`${origin}/shortmessages`, { method: 'POST', headers: form, body: `mobile=${mobile}` });
-  const outbox = (await (await fetch(`${origin}/dev/outbox?mobile=${mobile}`)).json()) as { data: { code: string } };
-  const reply = await fetch(`${origin}/subjectusers`, {
+  await serviceFetch(`${origin}/shortmessages`, { method: 'POST', headers: form, body: `mobile=${mobile}` });
+  const outbox = (await (await serviceFetch(`${origin}/dev/outbox?mobile=${mobile}`)).json()) as { data: { code: string } };
+  const reply = await serviceFetch(`${origin}/subjectusers`, {
     method: 'POST',
     headers: { ...form, Authorization: 'Bearer ' },
     body: `mobile=${mobile}&verifyCode=${outbox.data.code}`,

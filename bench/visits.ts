@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../service/src/seed';
 import { phoneContext, recordRequests, returningUser, type SeenRequest } from './browser';
 import type { Budget } from './report';
-import { loginToken, marketingSubjects } from './service';
+import { loginToken, marketingSubjects, serviceFetch } from './service';
 import { HEADER_TEXT, MARKETING_TAB } from './startup';
 
 export interface Visit {
@@ -23,6 +23,8 @@ export interface VisitFigures {
 }
 
 const WAIT_MS = 10_000;
+/** The login page logs in a user of the demo data other than the one of the mine-page flow (codes have a cool-down). */
+const LOGIN_MOBILE = '13900000003';
 
 interface Step {
   name: string;
@@ -42,13 +44,31 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 const navItem = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 /**
- * Back to the screen beneath: the screen's own back control when it has one, else the browser's back (the system
- * back key of the web build).
+ * Android's back key: goBack on the navigation of the screen in front. The web build has no such key (and the
+ * browser's back button does not close screens), so it is done here through the screen's own navigation object,
+ * found from the element in the middle of the viewport up through React's tree.
  */
+async function systemBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2) as (Element & Record<string, unknown>) | null;
+    const key = el ? Object.keys(el).find((k) => k.startsWith('__reactFiber$')) : undefined;
+    type Fiber = { memoizedProps?: { navigation?: { goBack?: () => void; canGoBack?: () => boolean } }; return: Fiber | null };
+    for (let fiber = (key ? el![key] : null) as Fiber | null; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (navigation?.goBack && navigation.canGoBack?.()) {
+        navigation.goBack();
+        return true;
+      }
+    }
+    return false;
+  });
+}
+
+/** Back to the screen beneath: the screen's own back control when it has one, else the system back key. */
 async function back(page: Page, expected: Locator, what: string): Promise<void> {
   const control = page.getByRole('button', { name: /^(返回|back|navigate up|go back)$/i });
   if (await control.count()) await control.last().tap();
-  else await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  else if (!(await systemBack(page))) throw new Error('no screen to go back to');
   await visible(expected, `${what} (after going back)`);
 }
 
@@ -99,20 +119,64 @@ async function runFlow(browser: Browser, origin: string, token: string | undefin
 }
 
 async function ownTitles(origin: string, token: string): Promise<string[]> {
-  const reply = await fetch(`${origin}/authsubjects?pageNo=1`, {
+  const reply = await serviceFetch(`${origin}/authsubjects?pageNo=1`, {
     headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
   });
   const body = (await reply.json()) as { data?: { items?: { title: string }[] } };
   return (body.data?.items ?? []).map((s) => s.title);
 }
 
+/** Scrolls the list to its end (as a finger does, from a little above) until it asks for the next page. */
+async function scrollListToEnd(page: Page, title: string): Promise<void> {
+  let asked = false;
+  const request = page
+    .waitForRequest((r) => new URL(r.url()).pathname.endsWith('subjects') && ['fetch', 'xhr'].includes(r.resourceType()), { timeout: WAIT_MS })
+    .then(() => (asked = true))
+    .catch(() => undefined);
+  for (let i = 0; i < 20 && !asked; i++) {
+    await page.evaluate((text) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if ((node as Text).data.trim() !== text) continue;
+        for (let el = node.parentElement; el; el = el.parentElement) {
+          if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1) {
+            el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+            setTimeout(() => (el.scrollTop = el.scrollHeight - el.clientHeight), 40);
+            return;
+          }
+        }
+      }
+    }, title);
+    await page.waitForTimeout(300);
+  }
+  await request;
+  if (!asked) throw new Error('scrolling to the end asked for no page');
+}
+
+/** Opens the mine page of a user who logged in earlier. */
+const startOnMine = (origin: string): Step[] => [
+  {
+    name: 'start-up, logged in',
+    async act(page) {
+      await page.goto(`${origin}/`);
+      await visible(text(page, HEADER_TEXT), 'the home header');
+    },
+  },
+  {
+    name: 'mine page: opening',
+    async act(page) {
+      await navItem(page, '我的').tap();
+      await visible(text(page, '退出'), 'the mine page');
+    },
+  },
+];
+
 /** Counts, for each screen, the requests its opening and its common actions send (demo data on the service). */
 export async function measureVisits(browser: Browser, origin: string): Promise<VisitFigures> {
   const visits: Visit[] = [];
-  const subjects = await marketingSubjects(origin, 10);
+  const subjects = await marketingSubjects(origin, 20);
   const first = subjects[1]?.title;
-  const sixth = subjects[5]?.title;
-  if (!first || !sixth) throw new Error('the demo data holds fewer than six marketing subjects');
+  if (!first) throw new Error('the demo data holds fewer than two marketing subjects');
   const keyword = first.slice(0, 2);
 
   // A returning user without a login: browsing, searching and logging in.
@@ -138,12 +202,7 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
       {
         name: 'marketing tab: scroll to the end',
         async act(page) {
-          await text(page, first).first().hover();
-          for (let i = 0; i < 10 && !(await text(page, sixth).count()); i++) {
-            await page.mouse.wheel(0, 2000);
-            await page.waitForTimeout(300);
-          }
-          await text(page, sixth).first().waitFor({ state: 'attached', timeout: WAIT_MS });
+          await scrollListToEnd(page, first);
         },
       },
       {
@@ -185,14 +244,14 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
       {
         name: 'login page: "获取验证码"',
         async act(page) {
-          await page.getByPlaceholder('手机号').first().fill(DEMO_MOBILE);
+          await page.getByPlaceholder('手机号').first().fill(LOGIN_MOBILE);
           await text(page, '获取验证码').first().tap();
         },
       },
       {
         name: 'login page: "登录"',
         async act(page) {
-          const outbox = (await (await fetch(`${origin}/dev/outbox?mobile=${DEMO_MOBILE}`)).json()) as { data?: { code?: string } };
+          const outbox = (await (await serviceFetch(`${origin}/dev/outbox?mobile=${LOGIN_MOBILE}`)).json()) as { data?: { code?: string } };
           if (!outbox.data?.code) throw new Error('no code was sent');
           await page.getByPlaceholder('验证码').first().fill(outbox.data.code);
           const box = page.getByRole('checkbox');
@@ -206,29 +265,14 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
     visits,
   );
 
-  // A returning user with a login: the mine page and the screens it leads to.
+  // A user who logged in earlier: the mine page and each screen it leads to, one flow per screen.
   const token = await loginToken(origin, DEMO_MOBILE);
   const own = await ownTitles(origin, token);
   const mine = (page: Page) => text(page, '退出');
-  await runFlow(
-    browser,
-    origin,
-    token,
+  const [ownFirst] = own;
+  const flows: Step[][] = [
     [
-      {
-        name: 'start-up, logged in',
-        async act(page) {
-          await page.goto(`${origin}/`);
-          await visible(text(page, HEADER_TEXT), 'the home header');
-        },
-      },
-      {
-        name: 'mine page: opening',
-        async act(page) {
-          await navItem(page, '我的').tap();
-          await visible(mine(page), 'the mine page');
-        },
-      },
+      ...startOnMine(origin),
       {
         name: 'profile: opening',
         async act(page) {
@@ -243,11 +287,14 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
           await back(page, mine(page), 'the mine page');
         },
       },
+    ],
+    [
       {
         name: 'own subjects: opening',
         async act(page) {
           await text(page, '我的发布').first().tap();
-          if (own[0]) await visible(text(page, own[0]), `the own subject "${own[0]}"`);
+          if (!ownFirst) throw new Error('the demo user owns no subject');
+          await visible(text(page, ownFirst), `the own subject "${ownFirst}"`);
         },
       },
       {
@@ -261,21 +308,21 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
         name: 'edit subject: opening (from the own list)',
         async act(page) {
           await text(page, '我的发布').first().tap();
-          if (!own[0]) throw new Error('the demo user owns no subject');
-          await tapTitle(page, own[0]);
+          await tapTitle(page, ownFirst);
           await visible(text(page, '删除'), 'the edit screen\'s "删除"');
         },
       },
       {
         name: 'edit subject: back (a new own list)',
         async act(page) {
-          await back(page, text(page, own[0]), 'the own list');
+          await back(page, text(page, ownFirst), 'the own list');
         },
       },
+    ],
+    [
       {
         name: 'deregistration: opening',
         async act(page) {
-          await back(page, mine(page), 'the mine page');
           await text(page, '注销').first().tap();
           await visible(page.getByRole('button', { name: '注销' }), 'the deregistration button');
         },
@@ -287,20 +334,26 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
           await back(page, mine(page), 'the mine page');
         },
       },
+    ],
+    [
       {
         name: 'publish page: opening',
         async act(page) {
-          await page.goto(`${origin}/`);
-          await visible(text(page, HEADER_TEXT), 'the home header');
           await navItem(page, '发布').tap();
           await visible(text(page, '提交'), 'the publish form\'s "提交"');
         },
       },
     ],
-    visits,
-  );
-
-  return { visits, budgets: budgetsOf(visits) };
+  ];
+  for (const [index, flow] of flows.entries()) {
+    // The first flow counts the start-up and the mine page; the others start there without counting them again.
+    const hidden = (steps: Step[]) => steps.map((s) => ({ ...s, name: `(${s.name})` }));
+    const publish = flow[0].name.startsWith('publish');
+    const steps = index === 0 ? flow : [...hidden(startOnMine(origin).slice(0, publish ? 1 : 2)), ...flow];
+    await runFlow(browser, origin, token, steps, visits);
+  }
+  const counted = visits.filter((v) => !v.name.startsWith('('));
+  return { visits: counted, budgets: budgetsOf(counted) };
 }
 
 function budgetsOf(visits: Visit[]): Budget[] {

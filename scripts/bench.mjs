@@ -10,8 +10,10 @@ if (!chromium) {
   const banner = '!'.repeat(78);
   console.error(`\n${banner}\n!! NO CHROMIUM FOUND: the start-up, list and request figures cannot be measured.\n!! Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.\n${banner}\n`);
 }
-await buildAll();
-run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'run.ts'), ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+// --reuse-builds measures the builds of the previous run (for working on the benchmark itself).
+if (!args.includes('--reuse-builds')) await buildAll();
+run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'run.ts'), ...args], {
   env: {
     ...process.env,
     BENCH_ORIGIN,
