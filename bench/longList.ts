@@ -126,7 +126,8 @@ export async function measureLongList(browser: Browser, origin: string, rows: nu
           // The reply is read after the rows may already show: wait until it is counted too.
           const until = Date.now() + STEP_TIMEOUT_MS;
           while (loaded === before && Date.now() < until) await page.waitForTimeout(5);
-          if (Date.now() - started > DEADLINE_MS) throw new Error(`the list took longer than ${DEADLINE_MS / 1000} s (at ${loaded} subjects)`);
+          if (Date.now() - started > DEADLINE_MS)
+            throw new Error(`the list took longer than ${DEADLINE_MS / 1000} s (at ${loaded} subjects)`);
           return shownAt - scrolledAt;
         } catch (error) {
           if (loaded > before) throw new Error(`subject ${before + 1} ("${nextTitle}") did not show after its page arrived`);

@@ -39,7 +39,8 @@ export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 function pad(text: string, width: number): string {
   // CJK characters take two columns in a terminal.
   let columns = 0;
-  for (const ch of text) columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  for (const ch of text)
+    columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
   return text + ' '.repeat(Math.max(0, width - columns));
 }
 
@@ -50,7 +51,8 @@ export function table(groups: Group[], budgets: Budget[]): string {
     if (group.problem) lines.push(`  NOT MEASURED: ${group.problem}`);
     const width = Math.max(10, ...group.rows.map((r) => r.figure.length + 4));
     const valueWidth = Math.max(10, ...group.rows.map((r) => r.value.length + 2));
-    for (const row of group.rows) lines.push(`  ${pad(row.figure, width)}${pad(row.value, valueWidth)}${row.reference ? row.reference : ''}`);
+    for (const row of group.rows)
+      lines.push(`  ${pad(row.figure, width)}${pad(row.value, valueWidth)}${row.reference ? row.reference : ''}`);
   }
   lines.push('', 'Budgets');
   const nameWidth = Math.max(...budgets.map((b) => b.name.length)) + 2;

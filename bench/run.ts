@@ -55,7 +55,11 @@ async function main() {
     bundleGroup.rows.push(
       { figure: 'first-screen JS, gzip', value: kb(appWeb.gzipBytes), reference: `blank ${kb(blankWeb.gzipBytes)}` },
       { figure: 'first-screen JS, raw', value: kb(appWeb.rawBytes), reference: `blank ${kb(blankWeb.rawBytes)}` },
-      { figure: 'all JS of the web build, gzip', value: `${kb(appWeb.allGzipBytes)} in ${appWeb.allScripts} files`, reference: `blank ${kb(blankWeb.allGzipBytes)}` },
+      {
+        figure: 'all JS of the web build, gzip',
+        value: `${kb(appWeb.allGzipBytes)} in ${appWeb.allScripts} files`,
+        reference: `blank ${kb(blankWeb.allGzipBytes)}`,
+      },
     );
   } catch (error) {
     bundleGroup.problem = problemOf(error);
@@ -76,7 +80,10 @@ async function main() {
   let longList: LongListFigures | undefined;
   let visits: VisitFigures | undefined;
   const startupGroup: Group = { title: `2. Start-up, headless Chromium 390x844, median of ${REPETITIONS} fresh contexts`, rows: [] };
-  const listGroup: Group = { title: `3. Long list: marketing tab scrolled to ${LIST_ROWS} subjects (service seeded with bulk ${LIST_ROWS})`, rows: [] };
+  const listGroup: Group = {
+    title: `3. Long list: marketing tab scrolled to ${LIST_ROWS} subjects (service seeded with bulk ${LIST_ROWS})`,
+    rows: [],
+  };
   const visitGroup: Group = { title: '4. Requests per visit (fetch/XHR to the service; pictures and scripts not counted)', rows: [] };
   try {
     if (!chromium) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -88,9 +95,18 @@ async function main() {
       try {
         const [, first] = await marketingSubjects(ORIGIN, 2);
         if (!first) throw new Error('the demo data holds fewer than two marketing subjects');
-        startup = await measureStartup(browser, { origin: ORIGIN, webDir: env('BENCH_APP_WEB'), firstTitle: first.title }, blank.origin, REPETITIONS);
+        startup = await measureStartup(
+          browser,
+          { origin: ORIGIN, webDir: env('BENCH_APP_WEB'), firstTitle: first.title },
+          blank.origin,
+          REPETITIONS,
+        );
         startupGroup.rows.push(
-          { figure: 'navigation → header "房产服务平台"', value: ms(startup.appHeaderMs), reference: `blank first text ${ms(startup.blankTextMs)}` },
+          {
+            figure: 'navigation → header "房产服务平台"',
+            value: ms(startup.appHeaderMs),
+            reference: `blank first text ${ms(startup.blankTextMs)}`,
+          },
           { figure: 'tap "营销推广" → first titles', value: ms(startup.marketingMs) },
           { figure: 'JS fetched when the header shows, gzip', value: kb(startup.appScriptsAtHeaderGzip) },
           { figure: 'JS fetched when the titles show, gzip', value: kb(startup.appScriptsAtMarketingGzip) },
@@ -108,11 +124,31 @@ async function main() {
       try {
         longList = await measureLongList(browser, ORIGIN, LIST_ROWS);
         listGroup.rows.push(
-          { figure: 'title rows in the DOM', value: `${longList.at100.rowsInDom} at 100`, reference: `${longList.atEnd.rowsInDom} at ${longList.atEnd.loaded}` },
-          { figure: 'DOM elements in the page', value: `${longList.at100.elements} at 100`, reference: `${longList.atEnd.elements} at ${longList.atEnd.loaded}` },
-          { figure: 'JS heap after GC', value: `${mb(longList.at100.heapBytes)} at 100`, reference: `${mb(longList.atEnd.heapBytes)} at ${longList.atEnd.loaded}` },
-          { figure: 'end reached → next page rows', value: `${ms(longList.at100.nextPageMs)} at 100`, reference: `${ms(longList.atEnd.nextPageMs)} at ${longList.atEnd.loaded}` },
-          { figure: 'scrolling time to load them all', value: `${(longList.loadSeconds).toFixed(1)} s`, reference: `${longList.requests} list requests` },
+          {
+            figure: 'title rows in the DOM',
+            value: `${longList.at100.rowsInDom} at 100`,
+            reference: `${longList.atEnd.rowsInDom} at ${longList.atEnd.loaded}`,
+          },
+          {
+            figure: 'DOM elements in the page',
+            value: `${longList.at100.elements} at 100`,
+            reference: `${longList.atEnd.elements} at ${longList.atEnd.loaded}`,
+          },
+          {
+            figure: 'JS heap after GC',
+            value: `${mb(longList.at100.heapBytes)} at 100`,
+            reference: `${mb(longList.atEnd.heapBytes)} at ${longList.atEnd.loaded}`,
+          },
+          {
+            figure: 'end reached → next page rows',
+            value: `${ms(longList.at100.nextPageMs)} at 100`,
+            reference: `${ms(longList.atEnd.nextPageMs)} at ${longList.atEnd.loaded}`,
+          },
+          {
+            figure: 'scrolling time to load them all',
+            value: `${longList.loadSeconds.toFixed(1)} s`,
+            reference: `${longList.requests} list requests`,
+          },
         );
       } catch (error) {
         listGroup.problem = problemOf(error);
@@ -154,7 +190,13 @@ async function main() {
     ratioBudget(`next-page time at ${LIST_ROWS} vs 100`, longList?.atEnd.nextPageMs, longList?.at100.nextPageMs, 1.5, listGroup.problem),
     ...(visits?.budgets ?? [
       { name: 'one request per detail opening', limit: '= 1', value: '-', verdict: 'not measured' as const, note: visitGroup.problem },
-      { name: 'one request per return to the mine page', limit: '= 1', value: '-', verdict: 'not measured' as const, note: visitGroup.problem },
+      {
+        name: 'one request per return to the mine page',
+        limit: '= 1',
+        value: '-',
+        verdict: 'not measured' as const,
+        note: visitGroup.problem,
+      },
       { name: 'no request sent twice', limit: '0', value: '-', verdict: 'not measured' as const, note: visitGroup.problem },
     ]),
   ];

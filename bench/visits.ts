@@ -130,7 +130,9 @@ async function ownTitles(origin: string, token: string): Promise<string[]> {
 async function scrollListToEnd(page: Page, title: string): Promise<void> {
   let asked = false;
   const request = page
-    .waitForRequest((r) => new URL(r.url()).pathname.endsWith('subjects') && ['fetch', 'xhr'].includes(r.resourceType()), { timeout: WAIT_MS })
+    .waitForRequest((r) => new URL(r.url()).pathname.endsWith('subjects') && ['fetch', 'xhr'].includes(r.resourceType()), {
+      timeout: WAIT_MS,
+    })
     .then(() => (asked = true))
     .catch(() => undefined);
   for (let i = 0; i < 20 && !asked; i++) {

@@ -8,7 +8,9 @@ ensureInstalled();
 const chromium = findChromium();
 if (!chromium) {
   const banner = '!'.repeat(78);
-  console.error(`\n${banner}\n!! NO CHROMIUM FOUND: the start-up, list and request figures cannot be measured.\n!! Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.\n${banner}\n`);
+  console.error(
+    `\n${banner}\n!! NO CHROMIUM FOUND: the start-up, list and request figures cannot be measured.\n!! Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.\n${banner}\n`,
+  );
 }
 const args = process.argv.slice(2);
 // --reuse-builds measures the builds of the previous run (for working on the benchmark itself).
