@@ -1,6 +1,72 @@
-import { Blank } from '../ui/Blank';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { HtmlView } from '../ui/HtmlView';
+import { colors, minTouch } from '../ui/theme';
+import { useMySubjectList } from './useMySubjectList';
+
+/** The subjects the user published, page after page; a tap opens one for editing in the list's place. */
 export default function MySubjectList() {
-  return <Blank />;
+  const { subjects, loaded, listProps, openSubject } = useMySubjectList();
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<SubjectRecord>) => (
+      <View>
+        <Pressable onPress={() => openSubject(item)} accessibilityRole="button" style={styles.row}>
+          <View style={styles.line}>
+            <Text style={styles.grey}>{textForm(item.category)}</Text>
+            <Text style={styles.more}>{'>>'}</Text>
+          </View>
+          <Text style={styles.title}>{textForm(item.title)}</Text>
+          {/* Links in the description are inert: a tap anywhere on the row is the row's tap. */}
+          <View pointerEvents="none" style={styles.remark}>
+            <HtmlView html={textForm(item.remark)} linksActive={false} />
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.grey}>{textForm(item.created_at)}</Text>
+            <Text style={styles.grey}>{textForm(item.status)}</Text>
+          </View>
+        </Pressable>
+        <View style={styles.bar} />
+      </View>
+    ),
+    [openSubject],
+  );
+
+  if (!loaded) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="加载中" testID="list-busy" />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="my-subject-list"
+      style={styles.list}
+      contentContainerStyle={styles.column}
+      data={subjects as SubjectRecord[]}
+      keyExtractor={(item, index) => `${index}:${textForm(item.id)}`}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      windowSize={7}
+      removeClippedSubviews
+      {...listProps}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.white },
+  list: { flex: 1, backgroundColor: colors.white },
+  column: { paddingLeft: 10, paddingRight: 10, paddingTop: 15 },
+  row: { minHeight: minTouch, alignSelf: 'stretch' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  grey: { color: colors.grey, fontSize: 14 },
+  more: { color: colors.grey, fontSize: 20 },
+  title: { color: colors.black, fontSize: 17, fontWeight: 'bold', textAlign: 'left' },
+  remark: { alignSelf: 'stretch' },
+  bar: { height: 5, backgroundColor: colors.greyLight, alignSelf: 'stretch' },
+});

@@ -1,0 +1,67 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
+import { deviceWith, renderApp, routeNames, screen, topParams, waitFor } from '../testing/renderApp';
+
+let server: RecordingServer;
+let pages: (request: Recorded) => Answer;
+beforeAll(async () => {
+  server = await startRecordingServer((request) => (request.url.startsWith('/authsubjects?') ? pages(request) : { body: { data: {} } }));
+});
+afterAll(() => server.close());
+beforeEach(() => server.clear());
+
+const listRequests = () => server.requests.filter((r) => r.url.startsWith('/authsubjects?'));
+
+const row = {
+  id: 42,
+  category: '3',
+  title: '望京两居出租',
+  remark: '<p>近地铁，<a href="https://example.invalid/x">详情</a></p>',
+  created_at: '2024-05-01 10:00:00',
+  status: '审核中',
+};
+
+async function openList() {
+  await deviceWith({ is_privacy_visible: 'false', token: 'own-token' });
+  await renderApp([{ name: '/' }, { name: '/my/my' }, { name: '/my/subjects' }]);
+}
+
+async function scrollToEnd() {
+  await fireEvent.scroll(screen.getByTestId('my-subject-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: 400 }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: 600 } },
+  });
+}
+
+test('rows show the texts as received and a tap replaces the list with the edit screen', async () => {
+  pages = () => ({ body: { data: { items: [row] } } });
+  await openList();
+  expect(await screen.findByText('望京两居出租')).toBeOnTheScreen();
+  for (const text of ['3', '>>', '2024-05-01 10:00:00', '审核中']) expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(screen.getByText(/近地铁/)).toBeOnTheScreen();
+
+  const [first] = listRequests();
+  expect(first.url).toBe('/authsubjects?pageNo=1');
+  expect(first.headers.authorization).toBe('Bearer own-token');
+
+  await fireEvent.press(screen.getByRole('button', { name: /望京两居出租/ }));
+  expect(routeNames()).toEqual(['/', '/my/my', '/subject/edit']);
+  expect(topParams()).toEqual({ id: '42' });
+});
+
+test.each([
+  ['status 500', { status: 500, body: { data: { items: [row] } } }],
+  ['a null "data"', { body: { data: null } }],
+  ['no list under "items"', { body: { data: { items: 'none' } } }],
+])('a first page answered with %s shows an empty list; the next end asks for page 2', async (_case, answer) => {
+  pages = () => answer;
+  await openList();
+  expect(await screen.findByTestId('my-subject-list')).toBeOnTheScreen();
+  expect(screen.queryByTestId('list-busy')).not.toBeOnTheScreen();
+  expect(screen.queryByText('望京两居出租')).not.toBeOnTheScreen();
+
+  pages = () => ({ body: { data: { items: [row] } } });
+  await scrollToEnd();
+  expect(await screen.findByText('望京两居出租')).toBeOnTheScreen();
+  expect(listRequests().map((r) => r.url)).toEqual(['/authsubjects?pageNo=1', '/authsubjects?pageNo=2']);
+});
