@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
-import { deviceWith, renderApp, routeNames, screen, topParams, waitFor } from '../testing/renderApp';
+import { deviceWith, renderApp, routeNames, screen, topParams } from '../testing/renderApp';
 
 let server: RecordingServer;
 let pages: (request: Recorded) => Answer;
