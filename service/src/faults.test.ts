@@ -23,7 +23,10 @@ let nextMobile = 13700000000;
 const freshMobile = () => String(++nextMobile);
 
 /** One request on a connection of its own; resolves with the status and body, or with the transport error. */
-function rawRequest(path: string, agent?: http.Agent): Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders } | Error> {
+function rawRequest(
+  path: string,
+  agent?: http.Agent,
+): Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders } | Error> {
   return new Promise((resolve) => {
     const req = http.get(origin + path, { agent }, (res) => {
       const chunks: Buffer[] = [];
