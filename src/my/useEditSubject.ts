@@ -1,0 +1,194 @@
+import { usePreventRemove, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
+import { LocalStorage } from '../common/localStorage';
+import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { authFormHeaders, dataOf, isFailed, isObject, recordOf, send, type JsonObject } from '../config/request';
+import type { PickedFile } from '../create/photos';
+import { photoEntry, usePhotoPicks, type PhotoEntry } from '../create/usePhotoPicks';
+import { useNavigator } from '../navigation/navigator';
+import { EditSubjectModel } from './editSubjectModel';
+
+/** The subject to edit: GET "/authsubjects/1" with its id; undefined on any failure. */
+export async function getSubject(id: string, token: string | null): Promise<SubjectRecord | undefined> {
+  return recordOf(await send('GET', '/authsubjects/1', { query: [['id', id]], headers: authFormHeaders(token) }));
+}
+
+/** PUT "/authsubjects/1" with the eleven fields; true when the service answered 200 with a "data". */
+export async function saveSubject(model: EditSubjectModel, token: string | null): Promise<boolean> {
+  return dataOf(await send('PUT', '/authsubjects/1', { form: model.toJson(), headers: authFormHeaders(token) })) !== undefined;
+}
+
+/** DELETE "/authsubjects/1" for the id; true on status 200, whatever the body. */
+export async function removeSubject(id: string, token: string | null): Promise<boolean> {
+  const reply = await send('DELETE', '/authsubjects/1', { query: [['id', id]], headers: authFormHeaders(token) });
+  return !isFailed(reply) && reply.status === 200;
+}
+
+/**
+ * The category the form holds: the entry shown as chosen (if any) and the text a save sends. A stored category that
+ * names no entry (0, a number out of range, not a number) shows none and goes back unchanged unless the user chooses.
+ */
+export interface CategoryChoice {
+  readonly member: Member | undefined;
+  readonly text: string;
+}
+
+export interface EditFields {
+  title: string;
+  community: string;
+  room: string;
+  area: string;
+  price: string;
+  remark: string;
+}
+
+const propertyFields = ['community', 'room', 'area', 'price'] as const;
+
+const messages: Record<keyof EditFields, string> = {
+  title: '请填写标题',
+  community: '请填写小区',
+  room: '请填写户型',
+  area: '请填写面积',
+  price: '请填写价格',
+  remark: '请填写描述',
+};
+
+export type EditErrors = Partial<Record<keyof EditFields, string>>;
+
+/** An upload from this screen is kept by its id and shown from its stored address. */
+function acceptUpload(result: JsonObject | undefined, _file: PickedFile): PhotoEntry | undefined {
+  const id = result?.id;
+  const path = result?.image_path;
+  return typeof id === 'string' && typeof path === 'string' ? photoEntry(id, path) : undefined;
+}
+
+function initialFields(record: SubjectRecord): EditFields {
+  return {
+    title: textForm(record.title),
+    community: textForm(record.community),
+    room: textForm(record.room),
+    area: textForm(record.area),
+    price: textForm(record.price),
+    remark: textForm(record.remark),
+  };
+}
+
+function categoryOf(record: SubjectRecord): CategoryChoice {
+  const text = textForm(record.category);
+  const member = memberAt(SubjectCategory, text);
+  return { member: member && categoryChoices.includes(member) ? member : undefined, text };
+}
+
+function newModel(id: string): EditSubjectModel {
+  const model = new EditSubjectModel();
+  model.id = id;
+  return model;
+}
+
+/** State and operations of the edit screen: an empty page until the subject arrives, then the form, filled once. */
+export function useEditSubject() {
+  const navigator = useNavigator();
+  const params = useRoute().params;
+  const [id] = useState(() => (isObject(params) ? textForm(params.id) : ''));
+  const model = useRef<EditSubjectModel | null>(null);
+  if (model.current === null) model.current = newModel(id);
+  const token = useRef<string | null>(null);
+  const shown = useRef(true);
+  const photos = usePhotoPicks(acceptUpload);
+  const { setInitial } = photos;
+
+  const [initial, setInitialFields] = useState<EditFields | undefined>(undefined);
+  const [fields, setFields] = useState<EditFields | undefined>(undefined);
+  const [category, setCategory] = useState<CategoryChoice>({ member: undefined, text: '' });
+  const [errors, setErrors] = useState<EditErrors>({});
+  const [asking, setAsking] = useState(false);
+  const [viewing, setViewing] = useState<number | undefined>(undefined);
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      token.current = await LocalStorage.getValue('token');
+      const record = await getSubject(id, token.current);
+      if (!record || !shown.current) return;
+      const infos = Array.isArray(record.imageInfos) ? record.imageInfos.filter(isObject) : [];
+      setInitial(infos.map((info) => photoEntry(textForm(info.id), textForm(info.image_path))));
+      const start = initialFields(record);
+      setCategory(categoryOf(record));
+      setInitialFields(start);
+      setFields(start);
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [id, setInitial]);
+
+  const formShown = fields !== undefined;
+
+  // Once the form shows, every way out leads to a new own list; the system back key and the iOS back gesture too.
+  usePreventRemove(formShown && !leaving, () => setLeaving(true));
+  useEffect(() => {
+    if (leaving) navigator.replace('/my/subjects');
+  }, [leaving, navigator]);
+
+  const setField = useCallback((name: keyof EditFields, text: string) => setFields((f) => (f ? { ...f, [name]: text } : f)), []);
+
+  /** Hidden property rows come back with their initial values when shown again. */
+  const chooseCategory = useCallback(
+    (member: Member) => {
+      setCategory({ member, text: member.wire });
+      if (!isRentOrSell(member) && initial) {
+        setFields((f) => (f ? { ...f, community: initial.community, room: initial.room, area: initial.area, price: initial.price } : f));
+      }
+    },
+    [initial],
+  );
+
+  const showsProperty = isRentOrSell(category.member);
+
+  const submit = useCallback(async () => {
+    const m = model.current;
+    if (!fields || !m) return;
+    const found: EditErrors = {};
+    if (fields.title === '') found.title = messages.title;
+    if (showsProperty) for (const name of propertyFields) if (fields[name] === '') found[name] = messages[name];
+    if (fields.remark === '') found.remark = messages.remark;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    m.title = fields.title;
+    m.category = category.text;
+    m.remark = fields.remark;
+    // Hidden rows are not saved: their model texts keep what an earlier press saved, empty at first.
+    if (showsProperty) for (const name of propertyFields) m[name] = fields[name];
+    await photos.uploadsDone();
+    m.imageIds = photos.imageIds();
+    if ((await saveSubject(m, token.current)) && shown.current) setLeaving(true);
+  }, [category.text, fields, photos, showsProperty]);
+
+  const confirmRemove = useCallback(async () => {
+    setAsking(false);
+    if ((await removeSubject(id, token.current)) && shown.current) setLeaving(true);
+  }, [id]);
+
+  return {
+    formShown,
+    fields,
+    setField,
+    category,
+    chooseCategory,
+    showsProperty,
+    errors,
+    photos,
+    submit,
+    asking,
+    askRemove: () => setAsking(true),
+    cancelRemove: () => setAsking(false),
+    confirmRemove,
+    viewing,
+    openViewer: (position: number) => setViewing(position),
+    closeViewer: () => setViewing(undefined),
+  };
+}
