@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cityChoices, genderChoices, profileRoleChoices } from '../common/enums';
@@ -47,7 +48,7 @@ export default function Profile() {
   );
 }
 
-function Row({ label, children }: { label: string; children: React.ReactNode }) {
+function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
       <FieldRow label={label}>{children}</FieldRow>
