@@ -127,7 +127,7 @@ test('a save answered with a null "data" leaves the screen open', async () => {
 test('a new avatar uploads at once with the stored token; the next save sends its "image_path"', async () => {
   await openProfile();
   const [bytes] = nextPick('me.png');
-  await fireEvent.press(screen.getByRole('imagebutton', { name: '头像' }));
+  await fireEvent.press(screen.getByRole('button', { name: '头像' }));
   await waitFor(() => expect(screen.getByTestId('avatar-image').props.source.uri).toMatch(/me\.png$/));
 
   const [upload] = server.requests.filter((r) => r.url === '/subjectimages');
@@ -149,7 +149,7 @@ test('an avatar upload answered with 500 leaves the avatar as it was', async () 
   onUpload = () => ({ status: 500, body: { data: { image_path: 'http://127.0.0.1/never.png' } } });
   await openProfile();
   nextPick('me.png');
-  await fireEvent.press(screen.getByRole('imagebutton', { name: '头像' }));
+  await fireEvent.press(screen.getByRole('button', { name: '头像' }));
   await waitFor(() => expect(server.requests.filter((r) => r.url === '/subjectimages')).toHaveLength(1));
   await act(async () => new Promise((r) => setTimeout(r, 30)));
   expect(screen.getByTestId('avatar-image').props.source.uri).toBe('http://127.0.0.1/old-avatar.png');

@@ -20,7 +20,7 @@ export default function Profile() {
       </Text>
       <View style={[styles.divider, styles.dividerTop]} />
       <Row label="头像">
-        <Pressable style={styles.avatarButton} onPress={() => void p.chooseFiles()} accessibilityRole="imagebutton" accessibilityLabel="头像">
+        <Pressable style={styles.avatarButton} onPress={() => void p.chooseFiles()} accessibilityRole="button" accessibilityLabel="头像">
           {p.avatarUri !== '' ? <Image source={{ uri: p.avatarUri }} style={styles.avatar} resizeMode="cover" accessible={false} testID="avatar-image" /> : null}
         </Pressable>
       </Row>

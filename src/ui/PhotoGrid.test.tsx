@@ -11,7 +11,7 @@ test.each([
   const photos = Array.from({ length: count }, (_, i) => ({ key: `k${i}`, uri: `http://127.0.0.1/${i}.png` }));
   await render(<PhotoGrid photos={photos} busy={false} onAdd={() => undefined} onRemove={() => undefined} />);
   expect(screen.getByTestId('photo-grid')).toHaveStyle({ height });
-  const cells = screen.getAllByRole(/imagebutton|button/);
+  const cells = screen.getAllByRole('button');
   expect(cells).toHaveLength(count + 1);
   expect(cells[count]).toHaveAccessibleName('添加照片');
 });

@@ -42,7 +42,7 @@ export function PhotoGrid({ photos, busy, onAdd, onRemove, onPhotoPress }: Photo
             style={styles.photoButton}
             onPress={onPhotoPress ? () => onPhotoPress(position) : undefined}
             onLongPress={() => setAsking(position)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`照片 ${position + 1}`}
           >
             <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" accessible={false} />
