@@ -363,6 +363,14 @@ describe('the service itself', () => {
         if (type) expect(res.type).toBe(type);
         if (status === 200 && type?.startsWith('text/html')) expect(res.body).toBe('<html>app</html>');
       }
+      // Pages carry a strict policy: scripts of the build only, requests to this service only.
+      const policy = (await fetch(`${web.origin}/my/login`)).headers.get('content-security-policy') ?? '';
+      const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      expect(directives.get('script-src')).toEqual(["'self'"]);
+      expect(directives.get('connect-src')).toEqual(["'self'", web.origin]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('base-uri')).toEqual(["'none'"]);
+      expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     } finally {
       await web.close();
       fs.rmSync(webDir, { recursive: true, force: true });

@@ -237,7 +237,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const pathname = pathOf(req.url);
     if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_SEGMENT.test(pathname)) {
-      return sendWebFile(webDir, pathname, reply);
+      return sendWebFile(webDir, pathname, reply, webPolicy(origin));
     }
     return reply.code(404).send({ error: { code: 'not_found', message: 'no such request' } });
   });
@@ -266,8 +266,33 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
   };
 }
 
+/**
+ * The content security policy of the web build's pages: scripts only from the build itself (no inline script, no
+ * eval), requests only to this service, pictures from this service and https addresses (descriptions may show them),
+ * no plugins, frames, forms or base changes. Inline styles stay allowed: react-native-web styles by attribute and by
+ * injected style sheets.
+ */
+export function webPolicy(publicOrigin: string): string {
+  const self = publicOrigin ? `'self' ${publicOrigin}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${self} https: data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${self}`,
+    "media-src 'none'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "worker-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** A file of the web build, or its index.html for page addresses that name no file. */
-async function sendWebFile(webDir: string, pathname: string, reply: FastifyReply) {
+async function sendWebFile(webDir: string, pathname: string, reply: FastifyReply, policy: string) {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -296,6 +321,8 @@ async function sendWebFile(webDir: string, pathname: string, reply: FastifyReply
   const isIndex = path.basename(file) === 'index.html';
   return reply
     .header('content-type', STATIC_TYPES[ext] ?? 'application/octet-stream')
+    .header('content-security-policy', policy)
+    .header('x-content-type-options', 'nosniff')
     .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
     .send(fs.createReadStream(file));
 }
