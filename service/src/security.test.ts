@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 import { call, FORM_TYPE, login, publish, requestCode, startTestService, type TestService } from './testing';
 
 let svc: TestService;
@@ -69,6 +72,34 @@ describe('logins', () => {
     for (const [method, path] of AUTH_REQUESTS) {
       const res = await call(origin, method, path, { token: revoked });
       expect([method, path, res.status]).toEqual([method, path, 401]);
+    }
+  });
+
+  test('the database files hold no token and no code in clear', async () => {
+    const mobile = freshMobile();
+    const code = await requestCode(origin, mobile);
+    const loggedIn = await call(origin, 'POST', '/subjectusers', {
+      token: '',
+      form: [
+        ['mobile', mobile],
+        ['verifyCode', code],
+      ],
+    });
+    const token = loggedIn.json.data.token as string;
+    const viaPublish = (await publish(origin, freshMobile())).json.data.token as string;
+    const files = fs.readdirSync(svc.dataDir).filter((f) => f.startsWith('halvo.sqlite3'));
+    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(svc.dataDir, f))));
+    for (const secret of [token, viaPublish]) {
+      expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(bytes.includes(secret)).toBe(false);
+    }
+    const stored = new Database(path.join(svc.dataDir, 'halvo.sqlite3'), { readonly: true });
+    try {
+      const rows = stored.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile) as Record<string, unknown>[];
+      expect(rows).toHaveLength(1);
+      expect(Object.values(rows[0])).not.toContain(code);
+    } finally {
+      stored.close();
     }
   });
 
