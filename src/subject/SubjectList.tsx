@@ -13,6 +13,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { swallowNextClick } from '../ui/Carousel';
 import { Icon } from '../ui/Icon';
 import { colors, minTouch } from '../ui/theme';
 import SubjectListDecorationTabPage from './SubjectListDecorationTabPage';
@@ -53,7 +54,14 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
       {tabLabels.map((label, i) => {
         const selected = i === index;
         return (
-          <Pressable key={label} style={styles.tab} onPress={() => onSelect(i)} accessibilityRole="tab" accessibilityState={{ selected }}>
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+          >
             <Text style={[styles.tabLabel, !selected && styles.tabLabelIdle]}>{label}</Text>
             <View style={[styles.indicator, selected && styles.indicatorOn]} />
           </Pressable>
@@ -88,6 +96,7 @@ function TabView({
   const pan = useMemo(() => {
     const horizontal = (_: unknown, g: PanResponderGestureState) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2;
     const release = (_: unknown, g: PanResponderGestureState) => {
+      swallowNextClick();
       const { index: at, count: n, width: w, onSelect: select } = live.current;
       const step = g.dx < 0 ? 1 : -1;
       const target = at + step;

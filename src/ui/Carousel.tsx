@@ -3,6 +3,7 @@ import {
   Animated,
   Image,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -34,6 +35,21 @@ export interface CarouselProps {
 export function wrapIndex(index: number, count: number): number {
   if (count <= 0) return 0;
   return ((index % count) + count) % count;
+}
+
+/**
+ * Browsers follow a drag with a click on whatever lies under the pointer; after a drag the next click (if it comes
+ * at once) is swallowed, so a swipe never also presses a photo or a row. Phones need nothing: the gesture ends the
+ * press there.
+ */
+export function swallowNextClick(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
 }
 
 const defaultLabel = (index: number, count: number) => `照片 ${index + 1}/${count}`;
@@ -91,6 +107,7 @@ export function Carousel({
   const pan = useMemo(() => {
     const horizontal = (_: unknown, g: PanResponderGestureState) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
     const release = (_: unknown, g: PanResponderGestureState) => {
+      swallowNextClick();
       const { width: w, count: n } = live.current;
       const far = w > 0 && Math.abs(g.dx) > w * SWIPE_DISTANCE;
       const fast = Math.abs(g.vx) > SWIPE_SPEED;
@@ -142,10 +159,11 @@ export function Carousel({
             style={[styles.page, { left: slot * width, width: width > 0 ? width : '100%', height }]}
             importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={slot !== 0}
+            aria-hidden={slot !== 0}
           >
             <Pressable
               onPress={() => onPressPhoto?.(photo)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={photoLabel(photo, count)}
               accessibilityActions={[{ name: 'activate' }, { name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onAction(photo)}
