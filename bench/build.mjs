@@ -1,6 +1,7 @@
 // The four builds the benchmark compares: the app and the blank app, each for the web and as an Android Hermes bundle.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb, root } from '../scripts/lib.mjs';
@@ -11,6 +12,7 @@ export const outputs = {
   appAndroid: join(root, 'dist', 'bench-android'),
   blankWeb: join(root, 'bench', 'baseline', 'dist', 'web'),
   blankAndroid: join(root, 'bench', 'baseline', 'dist', 'android'),
+  floorWeb: join(root, 'dist', 'bench-floor-web'),
 };
 
 const resultsDir = join(root, 'bench', 'results');
@@ -42,21 +44,41 @@ function exportBundle(label, cwd, platform, outDir, logName) {
   });
 }
 
+/** Whether a web build's scripts hold the service origin they were meant to be built for. */
+function builtFor(webDir, origin) {
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir).some((name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(origin));
+}
+
 /**
  * The app's web build for the benchmark's service origin (only when its sources changed), then the blank app's web
  * and Android exports and the app's Android export side by side. Both sides are built in every run.
  */
 export async function buildAll() {
   const started = Date.now();
+  // Metro keeps its transform cache in the temporary folder. Builds for other origins running at the same time (the
+  // browser tests) could hand this one their inlined service origin: the benchmark's builds get a folder of their own.
+  const privateTmp = join(tmpdir(), 'halvo-bench-build');
+  mkdirSync(privateTmp, { recursive: true });
+  process.env.TMPDIR = privateTmp;
   buildWeb(BENCH_ORIGIN, outputs.appWeb);
-  console.log('exporting the blank app (web, android) and the app (android) ...');
+  if (!builtFor(outputs.appWeb, BENCH_ORIGIN)) {
+    console.log(`the web build in ${outputs.appWeb} does not talk to ${BENCH_ORIGIN}: building it again ...`);
+    rmSync(join(outputs.appWeb, '.build-hash'), { force: true });
+    buildWeb(BENCH_ORIGIN, outputs.appWeb);
+    if (!builtFor(outputs.appWeb, BENCH_ORIGIN)) throw new Error(`the web build does not hold the service origin ${BENCH_ORIGIN}`);
+  }
+  console.log('exporting the blank app (web, android), the navigation floor (web) and the app (android) ...');
   const baselineDir = join(root, 'bench', 'baseline');
-  const [blankWeb, blankAndroid, appAndroid] = await Promise.all([
+  const [blankWeb, blankAndroid, appAndroid, floorWeb] = await Promise.all([
     exportBundle('blank web export', baselineDir, 'web', outputs.blankWeb, 'build-blank-web.log'),
     exportBundle('blank android export', baselineDir, 'android', outputs.blankAndroid, 'build-blank-android.log'),
     exportBundle('app android export', root, 'android', outputs.appAndroid, 'build-app-android.log'),
+    exportBundle('navigation floor web export', join(root, 'bench', 'floor'), 'web', outputs.floorWeb, 'build-floor-web.log'),
   ]);
   console.log(
-    `builds done in ${Math.round((Date.now() - started) / 1000)} s (blank web ${blankWeb} s, blank android ${blankAndroid} s, app android ${appAndroid} s)`,
+    `builds done in ${Math.round((Date.now() - started) / 1000)} s (blank web ${blankWeb} s, blank android ${blankAndroid} s, ` +
+      `app android ${appAndroid} s, navigation floor web ${floorWeb} s)`,
   );
 }

@@ -48,12 +48,17 @@ async function main() {
   let blankWeb: WebBundle | undefined;
   let appHermes: HermesBundle | undefined;
   let blankHermes: HermesBundle | undefined;
+  let floorWeb: WebBundle | undefined;
   const bundleGroup: Group = { title: '1. Bundles (gzip -9 of the scripts index.html loads; Hermes bytecode)', rows: [] };
   try {
     appWeb = measureWeb(env('BENCH_APP_WEB'));
     blankWeb = measureWeb(env('BENCH_BLANK_WEB'));
+    floorWeb = fs.existsSync(settings.BENCH_FLOOR_WEB ?? '') ? measureWeb(env('BENCH_FLOOR_WEB')) : undefined;
+    const floorNote = floorWeb
+      ? `, navigation floor ${kb(floorWeb.gzipBytes)} (${(floorWeb.gzipBytes / blankWeb.gzipBytes).toFixed(2)} x blank)`
+      : '';
     bundleGroup.rows.push(
-      { figure: 'first-screen JS, gzip', value: kb(appWeb.gzipBytes), reference: `blank ${kb(blankWeb.gzipBytes)}` },
+      { figure: 'first-screen JS, gzip', value: kb(appWeb.gzipBytes), reference: `blank ${kb(blankWeb.gzipBytes)}${floorNote}` },
       { figure: 'first-screen JS, raw', value: kb(appWeb.rawBytes), reference: `blank ${kb(blankWeb.rawBytes)}` },
       {
         figure: 'all JS of the web build, gzip',
@@ -72,7 +77,7 @@ async function main() {
     bundleGroup.problem = [bundleGroup.problem, problemOf(error)].filter(Boolean).join('; ');
   }
   groups.push(bundleGroup);
-  results.bundles = { appWeb, blankWeb, appHermes, blankHermes };
+  results.bundles = { appWeb, blankWeb, floorWeb, appHermes, blankHermes };
 
   const chromium = process.env.BENCH_CHROMIUM;
   let browser: Browser | undefined;
@@ -91,6 +96,7 @@ async function main() {
 
     if (wanted('startup')) {
       const blank = await serveStatic(env('BENCH_BLANK_WEB'), BLANK_PORT);
+      const floor = fs.existsSync(settings.BENCH_FLOOR_WEB ?? '') ? await serveStatic(env('BENCH_FLOOR_WEB'), BLANK_PORT + 1) : undefined;
       const service = await startService(ORIGIN, env('BENCH_APP_WEB'), 'demo');
       try {
         const [, first] = await marketingSubjects(ORIGIN, 2);
@@ -99,13 +105,18 @@ async function main() {
           browser,
           { origin: ORIGIN, webDir: env('BENCH_APP_WEB'), firstTitle: first.title },
           blank.origin,
+          floor?.origin,
           REPETITIONS,
         );
+        const floorNote =
+          startup.floorTextMs !== undefined
+            ? `, navigation floor ${ms(startup.floorTextMs)} (${(startup.floorTextMs / startup.blankTextMs).toFixed(2)} x blank)`
+            : '';
         startupGroup.rows.push(
           {
             figure: 'navigation → header "房产服务平台"',
             value: ms(startup.appHeaderMs),
-            reference: `blank first text ${ms(startup.blankTextMs)}`,
+            reference: `blank first text ${ms(startup.blankTextMs)}${floorNote}`,
           },
           { figure: 'tap "营销推广" → first titles', value: ms(startup.marketingMs) },
           { figure: 'JS fetched when the header shows, gzip', value: kb(startup.appScriptsAtHeaderGzip) },
@@ -116,6 +127,7 @@ async function main() {
       } finally {
         await service.close();
         await blank.close();
+        await floor?.close();
       }
     } else startupGroup.problem = 'skipped';
 

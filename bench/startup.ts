@@ -18,6 +18,9 @@ export interface StartupFigures {
   /** Navigation to the blank app's text laid out in the viewport, ms. */
   blankTextMs: number;
   blankTextRuns: number[];
+  /** The same for the navigation floor (the blank app on the app's navigation stack), when it was built. */
+  floorTextMs?: number;
+  floorTextRuns?: number[];
   /** gzip bytes of the scripts the app had fetched when its header showed, and when the marketing titles showed. */
   appScriptsAtHeaderGzip: number;
   appScriptsAtMarketingGzip: number;
@@ -74,20 +77,23 @@ async function blankRun(browser: Browser, origin: string) {
 }
 
 /**
- * Start-up of the app and of the blank app, alternating, each in a fresh context (empty cache and storage) of the same
+ * Start-up of the app, the blank app and the navigation floor, in turn, each in a fresh context (empty cache and storage) of the same
  * browser; one untimed warm-up of each first.
  */
 export async function measureStartup(
   browser: Browser,
   app: { origin: string; webDir: string; firstTitle: string },
   blankOrigin: string,
+  floorOrigin: string | undefined,
   repetitions: number,
 ): Promise<StartupFigures> {
   await appRun(browser, app.origin, app.webDir, app.firstTitle);
   await blankRun(browser, blankOrigin);
+  if (floorOrigin) await blankRun(browser, floorOrigin);
   const header: number[] = [];
   const marketing: number[] = [];
   const blank: number[] = [];
+  const floor: number[] = [];
   const atHeader: number[] = [];
   const atMarketing: number[] = [];
   for (let i = 0; i < repetitions; i++) {
@@ -97,6 +103,7 @@ export async function measureStartup(
     atHeader.push(run.atHeader);
     atMarketing.push(run.atMarketing);
     blank.push(await blankRun(browser, blankOrigin));
+    if (floorOrigin) floor.push(await blankRun(browser, floorOrigin));
   }
   const round = (values: number[]) => values.map((v) => Math.round(v * 10) / 10);
   return {
@@ -107,6 +114,7 @@ export async function measureStartup(
     marketingRuns: round(marketing),
     blankTextMs: median(blank),
     blankTextRuns: round(blank),
+    ...(floorOrigin ? { floorTextMs: median(floor), floorTextRuns: round(floor) } : {}),
     appScriptsAtHeaderGzip: median(atHeader),
     appScriptsAtMarketingGzip: median(atMarketing),
   };

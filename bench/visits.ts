@@ -307,9 +307,15 @@ export async function measureVisits(browser: Browser, origin: string): Promise<V
         },
       },
       {
-        name: 'edit subject: opening (from the own list)',
+        name: '(own subjects: opening again)',
         async act(page) {
           await text(page, '我的发布').first().tap();
+          await visible(text(page, ownFirst), `the own subject "${ownFirst}"`);
+        },
+      },
+      {
+        name: 'edit subject: opening (a row of the own list)',
+        async act(page) {
           await tapTitle(page, ownFirst);
           await visible(text(page, '删除'), 'the edit screen\'s "删除"');
         },

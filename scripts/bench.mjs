@@ -24,5 +24,6 @@ run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'run.ts'), .
     BENCH_APP_ANDROID: outputs.appAndroid,
     BENCH_BLANK_WEB: outputs.blankWeb,
     BENCH_BLANK_ANDROID: outputs.blankAndroid,
+    BENCH_FLOOR_WEB: outputs.floorWeb,
   },
 });
