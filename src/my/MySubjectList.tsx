@@ -21,7 +21,7 @@ export default function MySubjectList() {
           <Text style={styles.title}>{textForm(item.title)}</Text>
           {/* Links in the description are inert: a tap anywhere on the row is the row's tap. */}
           <View pointerEvents="none" style={styles.remark}>
-            <HtmlView html={textForm(item.remark)} linksActive={false} />
+            <HtmlView html={textForm(item.remark)} linksActive={false} color={colors.grey} fontSize={17} />
           </View>
           <View style={styles.line}>
             <Text style={styles.grey}>{textForm(item.created_at)}</Text>

@@ -13,8 +13,7 @@ function cleanDocument(html: string) {
   return cleanParsedDom(parser.parseDocument(html) as never);
 }
 
-const tagsStyles: MixedStyleRecord = {
-  body: { color: colors.nearBlack, fontSize: 14 },
+const linkAndPictureStyles: MixedStyleRecord = {
   a: { color: colors.primary, textDecorationLine: 'underline' },
   img: { maxWidth: '100%' },
 };
@@ -24,9 +23,10 @@ const tagsStyles: MixedStyleRecord = {
  * forms and embedded objects are gone with their content; attributes are stripped to safe ones). Inline styles are not
  * applied. A tapped link opens through the platform's launcher, only for http, https, tel and mailto.
  */
-export function HtmlView({ html, linksActive = true, contentWidth }: HtmlViewProps) {
+export function HtmlView({ html, linksActive = true, contentWidth, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ dom: cleanDocument(html) }), [html]);
+  const tagsStyles = useMemo<MixedStyleRecord>(() => ({ ...linkAndPictureStyles, body: { color, fontSize } }), [color, fontSize]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {

@@ -8,6 +8,9 @@ export interface HtmlViewProps {
   linksActive?: boolean;
   /** The width the blocks are laid out in; the window's width less the page insets when not given. */
   contentWidth?: number;
+  /** Text colour and size of the body text (default near black, 14). */
+  color?: string;
+  fontSize?: number;
 }
 
 /** An HTML fragment laid out as a column of blocks in the page's flow (it does not scroll by itself). */

@@ -27,7 +27,7 @@ function addStyleSheet(): void {
  * click on a link is taken over: it opens through Linking, only for http, https, tel and mailto, and never when
  * `linksActive` is false.
  */
-export function HtmlView({ html, linksActive = true }: HtmlViewProps) {
+export function HtmlView({ html, linksActive = true, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
   addStyleSheet();
   const markup = useMemo(() => {
     sanitize ??= makeSanitizer(DOMPurify, window);
@@ -48,7 +48,7 @@ export function HtmlView({ html, linksActive = true }: HtmlViewProps) {
     <div
       className="halvo-html"
       data-testid="html-view"
-      style={{ color: colors.nearBlack, fontSize: 14, lineHeight: 1.5, fontFamily: 'system-ui, sans-serif', width: '100%' }}
+      style={{ color, fontSize, lineHeight: 1.5, fontFamily: 'system-ui, sans-serif', width: '100%' }}
       onClick={onClick}
       dangerouslySetInnerHTML={markup}
     />
