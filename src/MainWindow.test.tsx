@@ -124,3 +124,16 @@ test('agreeing replaces the main window with a new one', async () => {
   await fireEvent.press(await screen.findByText('同意'));
   await waitFor(() => expect(routeNames()).toEqual(['/']));
 });
+
+test('switching away from the publish page and back shows an empty form', async () => {
+  await deviceWith({ is_privacy_visible: 'false' });
+  await renderApp();
+  await fireEvent.press(await screen.findByLabelText('发布'));
+  await fireEvent.changeText(await screen.findByPlaceholderText('简要描述'), '两居室出租');
+  expect(screen.getByDisplayValue('两居室出租')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('任务'));
+  expect(screen.queryByPlaceholderText('简要描述')).toBeNull();
+  await fireEvent.press(screen.getByLabelText('发布'));
+  expect(await screen.findByPlaceholderText('简要描述')).toBeTruthy();
+  expect(screen.queryByDisplayValue('两居室出租')).toBeNull();
+});
