@@ -21,7 +21,7 @@ const env = (name: string) => {
 
 const ORIGIN = env('BENCH_ORIGIN');
 const BLANK_PORT = Number(new URL(ORIGIN).port) + 1;
-const REPETITIONS = Math.max(7, Number(process.env.BENCH_REPETITIONS ?? 7));
+const REPETITIONS = Math.max(7, Number(settings.BENCH_REPETITIONS ?? 9));
 const LIST_ROWS = 2000;
 const started = Date.now();
 const only = new Set(process.argv.slice(2).filter((a) => !a.startsWith('-')));
