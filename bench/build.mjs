@@ -25,7 +25,8 @@ function exportBundle(label, cwd, platform, outDir, logName) {
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    // The repository's own expo: npx from a folder without node_modules could go looking for it in the registry.
+    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', outDir], {
       cwd,
       env: { ...process.env, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
