@@ -1,5 +1,7 @@
 /** Two projects: the app (React Native under jest-expo) and the local service (plain Node). */
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first screen test of each file slow to start.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
