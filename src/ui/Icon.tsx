@@ -1,9 +1,29 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Image } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** The few glyphs the app draws: small tintable pictures (assets/icons/make-icons.sh), far lighter than an icon font. */
+const glyphs = {
+  home: require('../../assets/icons/home.png'),
+  'post-add': require('../../assets/icons/post-add.png'),
+  person: require('../../assets/icons/person.png'),
+  search: require('../../assets/icons/search.png'),
+  add: require('../../assets/icons/add.png'),
+  'arrow-drop-down': require('../../assets/icons/arrow-drop-down.png'),
+  'arrow-back': require('../../assets/icons/arrow-back.png'),
+  'check-box': require('../../assets/icons/check-box.png'),
+  'check-box-outline-blank': require('../../assets/icons/check-box-outline-blank.png'),
+} as const;
+
+export type IconName = keyof typeof glyphs;
 
 /** A decorative glyph; the button that holds it carries the accessibility label. */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
-  return <MaterialIcons name={name} size={size} color={color} accessible={false} importantForAccessibility="no" />;
+  return (
+    <Image
+      source={glyphs[name]}
+      style={{ width: size, height: size, tintColor: color }}
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+    />
+  );
 }

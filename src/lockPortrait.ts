@@ -1,0 +1,3 @@
+// Type-checking stand-in: the bundler takes lockPortrait.native.ts or lockPortrait.web.ts instead.
+/** Asks for portrait-up as the only orientation; nobody waits for the answer. */
+export declare function lockPortrait(): void;
