@@ -46,3 +46,17 @@ test('a revoked token is dropped and the third item is the login page', async ({
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('halvo:token'))).toBeNull();
 });
+
+test("the browser's back button closes a screen like the system back key", async ({ page, service, errors }) => {
+  void errors;
+  const token = await service.login('13900000003');
+  await returningUser(page, token);
+  await page.goto('/');
+  await navItem(page, '我的').click();
+  await page.getByText('注销').click();
+  await expect(page.getByText('需求提交后，我司会在15个工作日内处理完毕')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/my/deregister');
+  await page.goBack();
+  await expect(page.getByText('退出')).toBeVisible();
+  await expect(page.getByText('需求提交后，我司会在15个工作日内处理完毕')).toBeHidden();
+});

@@ -1,4 +1,13 @@
-import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, type ComponentType } from 'react';
@@ -50,6 +59,21 @@ const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) =>
 
 const Stack = createNativeStackNavigator();
 
+/**
+ * In a browser each screen gets a history entry, so the browser's back button closes screens like the system back key.
+ * The address shows the route's name only: arguments (a user record, ids) never reach the address bar or the history.
+ * A page loaded at any address starts on the main window, as the app always does.
+ */
+const linking: LinkingOptions<Record<string, object | undefined>> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state: NavigationState | PartialState<NavigationState>) => {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    return top?.name ?? '/';
+  },
+};
+
 /** The root navigator, for code outside the screens (and tests) that needs to know where the user is. */
 export const navigationRef = createNavigationContainerRef();
 
@@ -60,7 +84,13 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
       <View style={styles.page}>
         <View style={styles.phone}>
           <RouteBoundary>
-            <NavigationContainer ref={navigationRef} initialState={initialState} theme={theme} documentTitle={{ formatter: () => 'Halvo' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              initialState={initialState}
+              theme={theme}
+              documentTitle={{ formatter: () => 'Halvo' }}
+            >
               <StatusBar style="dark" />
               <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false, title: 'Halvo' }}>
                 {(Object.keys(screens) as RouteName[]).map((name) => (
