@@ -6,7 +6,7 @@ import { PhotoGrid } from '../ui/PhotoGrid';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors } from '../ui/theme';
 import { VerifyCodeRows } from '../ui/VerifyCodeRows';
-import { FailureLine, FieldRow, Heading, TextField } from './formRows';
+import { FailureLine, FieldRow, Heading, PropertyRows, TextField } from './formRows';
 import { publishFailed, useCreateSubject } from './useCreateSubject';
 
 const hintStyle = { fontSize: 15 };
@@ -32,38 +32,16 @@ export default function CreateSubject() {
       <FieldRow label="标题">
         <TextField hint="简要描述" name="标题" value={s.fields.title} onChangeText={(t) => s.setField('title', t)} error={s.errors.title} />
       </FieldRow>
-      {s.showsProperty ? (
-        <>
-          <FieldRow label="小区">
-            <TextField hint="小区" value={s.fields.community} onChangeText={(t) => s.setField('community', t)} error={s.errors.community} />
-          </FieldRow>
-          <FieldRow label="户型">
-            <TextField hint="户型" value={s.fields.room} onChangeText={(t) => s.setField('room', t)} error={s.errors.room} />
-          </FieldRow>
-          <FieldRow label="面积">
-            <TextField
-              hint="面积"
-              unit="㎡"
-              keyboardType="numeric"
-              value={s.fields.area}
-              onChangeText={(t) => s.setField('area', t)}
-              error={s.errors.area}
-            />
-          </FieldRow>
-          <FieldRow label="价格">
-            <TextField
-              hint="价格"
-              unit="元/月"
-              keyboardType="numeric"
-              value={s.fields.price}
-              onChangeText={(t) => s.setField('price', t)}
-              error={s.errors.price}
-            />
-          </FieldRow>
-        </>
-      ) : null}
+      {s.showsProperty ? <PropertyRows fields={s.fields} errors={s.errors} setField={s.setField} /> : null}
       <Heading text="描述" />
-      <TextField hint="详细描述" name="描述" lines={10} value={s.fields.remark} onChangeText={(t) => s.setField('remark', t)} error={s.errors.remark} />
+      <TextField
+        hint="详细描述"
+        name="描述"
+        lines={10}
+        value={s.fields.remark}
+        onChangeText={(t) => s.setField('remark', t)}
+        error={s.errors.remark}
+      />
       <Heading text="文件" />
       <PhotoGrid photos={s.photos.photos} busy={s.photos.busy} onAdd={() => void s.photos.chooseFiles()} onRemove={s.photos.removeFile} />
       <VerifyCodeRows verify={s.verify} hintStyle={hintStyle} />

@@ -34,7 +34,11 @@ export function TextField({ hint, value, onChangeText, error, keyboardType, unit
     <View style={styles.column}>
       <View style={styles.inputLine}>
         <TextInput
-          style={[styles.input, multiline ? { minHeight: 22 * lines + 16, textAlignVertical: 'top' } : null, error ? styles.inputError : null]}
+          style={[
+            styles.input,
+            multiline ? { minHeight: 22 * lines + 16, textAlignVertical: 'top' } : null,
+            error ? styles.inputError : null,
+          ]}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
@@ -85,3 +89,47 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.nearBlack, marginTop: 12, marginBottom: 4 },
   failure: { color: colors.red, fontSize: 14, textAlign: 'center', marginBottom: 12 },
 });
+
+type PropertyField = 'community' | 'room' | 'area' | 'price';
+
+/** The four rows a letting or a sale carries: compound, layout, area in ㎡ and price in 元/月. */
+export function PropertyRows({
+  fields,
+  errors,
+  setField,
+}: {
+  fields: Record<PropertyField, string>;
+  errors: Partial<Record<PropertyField, string>>;
+  setField: (name: PropertyField, text: string) => void;
+}) {
+  return (
+    <>
+      <FieldRow label="小区">
+        <TextField hint="小区" value={fields.community} onChangeText={(t) => setField('community', t)} error={errors.community} />
+      </FieldRow>
+      <FieldRow label="户型">
+        <TextField hint="户型" value={fields.room} onChangeText={(t) => setField('room', t)} error={errors.room} />
+      </FieldRow>
+      <FieldRow label="面积">
+        <TextField
+          hint="面积"
+          unit="㎡"
+          keyboardType="numeric"
+          value={fields.area}
+          onChangeText={(t) => setField('area', t)}
+          error={errors.area}
+        />
+      </FieldRow>
+      <FieldRow label="价格">
+        <TextField
+          hint="价格"
+          unit="元/月"
+          keyboardType="numeric"
+          value={fields.price}
+          onChangeText={(t) => setField('price', t)}
+          error={errors.price}
+        />
+      </FieldRow>
+    </>
+  );
+}

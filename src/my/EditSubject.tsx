@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { categoryChoices } from '../common/enums';
-import { FieldRow, Heading, TextField } from '../create/formRows';
+import { FieldRow, Heading, PropertyRows, TextField } from '../create/formRows';
 import { Blank } from '../ui/Blank';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Dropdown } from '../ui/Dropdown';
@@ -24,31 +24,16 @@ export default function EditSubject() {
       <FieldRow label="标题">
         <TextField hint="简要描述" name="标题" value={f.title} onChangeText={(t) => s.setField('title', t)} error={s.errors.title} />
       </FieldRow>
-      {s.showsProperty ? (
-        <>
-          <FieldRow label="小区">
-            <TextField hint="小区" value={f.community} onChangeText={(t) => s.setField('community', t)} error={s.errors.community} />
-          </FieldRow>
-          <FieldRow label="户型">
-            <TextField hint="户型" value={f.room} onChangeText={(t) => s.setField('room', t)} error={s.errors.room} />
-          </FieldRow>
-          <FieldRow label="面积">
-            <TextField hint="面积" unit="㎡" keyboardType="numeric" value={f.area} onChangeText={(t) => s.setField('area', t)} error={s.errors.area} />
-          </FieldRow>
-          <FieldRow label="价格">
-            <TextField
-              hint="价格"
-              unit="元/月"
-              keyboardType="numeric"
-              value={f.price}
-              onChangeText={(t) => s.setField('price', t)}
-              error={s.errors.price}
-            />
-          </FieldRow>
-        </>
-      ) : null}
+      {s.showsProperty ? <PropertyRows fields={f} errors={s.errors} setField={s.setField} /> : null}
       <Heading text="描述" />
-      <TextField hint="详细描述" name="描述" lines={10} value={f.remark} onChangeText={(t) => s.setField('remark', t)} error={s.errors.remark} />
+      <TextField
+        hint="详细描述"
+        name="描述"
+        lines={10}
+        value={f.remark}
+        onChangeText={(t) => s.setField('remark', t)}
+        error={s.errors.remark}
+      />
       <Heading text="文件" />
       <PhotoGrid
         photos={s.photos.photos}
@@ -59,8 +44,19 @@ export default function EditSubject() {
       />
       <RaisedButton label="提交" color={colors.green} onPress={() => void s.submit()} spaceAbove={20} spaceBelow={10} />
       <RaisedButton label="删除" color={colors.darkRed} onPress={s.askRemove} spaceBelow={20} />
-      <ConfirmDialog visible={s.asking} title="系统提示" message="确定要删除么？" onConfirm={() => void s.confirmRemove()} onCancel={s.cancelRemove} />
-      <PhotoViewer urls={s.photos.photos.map((p) => p.uri)} startIndex={s.viewing ?? 0} visible={s.viewing !== undefined} onClose={s.closeViewer} />
+      <ConfirmDialog
+        visible={s.asking}
+        title="系统提示"
+        message="确定要删除么？"
+        onConfirm={() => void s.confirmRemove()}
+        onCancel={s.cancelRemove}
+      />
+      <PhotoViewer
+        urls={s.photos.photos.map((p) => p.uri)}
+        startIndex={s.viewing ?? 0}
+        visible={s.viewing !== undefined}
+        onClose={s.closeViewer}
+      />
     </ScrollView>
   );
 }
