@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { HtmlView } from '../ui/HtmlView';
+import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
 import { useMySubjectList } from './useMySubjectList';
 
@@ -28,45 +29,29 @@ export default function MySubjectList() {
             <Text style={styles.grey}>{textForm(item.status)}</Text>
           </View>
         </Pressable>
-        <View style={styles.bar} />
+        <RowBar />
       </View>
     ),
     [openSubject],
   );
 
-  if (!loaded) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="加载中" testID="list-busy" />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
+    <PagedRows
       testID="my-subject-list"
-      style={styles.list}
-      contentContainerStyle={styles.column}
-      data={subjects as SubjectRecord[]}
-      keyExtractor={(item, index) => `${index}:${textForm(item.id)}`}
-      renderItem={renderItem}
-      initialNumToRender={8}
-      windowSize={7}
-      removeClippedSubviews
-      {...listProps}
+      loaded={loaded}
+      rows={subjects as SubjectRecord[]}
+      listProps={listProps}
+      renderRow={renderItem}
+      rowKey={(item, index) => `${index}:${textForm(item.id)}`}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.white },
-  list: { flex: 1, backgroundColor: colors.white },
-  column: { paddingLeft: 10, paddingRight: 10, paddingTop: 15 },
   row: { minHeight: minTouch, alignSelf: 'stretch' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   grey: { color: colors.grey, fontSize: 14 },
   more: { color: colors.grey, fontSize: 20 },
   title: { color: colors.black, fontSize: 17, fontWeight: 'bold', textAlign: 'left' },
   remark: { alignSelf: 'stretch' },
-  bar: { height: 5, backgroundColor: colors.greyLight, alignSelf: 'stretch' },
 });
