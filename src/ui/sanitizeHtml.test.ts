@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { TRenderEngine } from '@native-html/transient-render-engine';
 import DOMPurify from 'dompurify';
 
-import { cleanParsedDom, isOpenableLink, makeSanitizer, type ParsedNode } from './sanitizeHtml';
+import { cleanParsedDom, isOpenableLink, makeSanitizer, maxNesting, type ParsedNode } from './sanitizeHtml';
 
 // One JSON string per line, each a fragment that tries to run script.
 const vectors: string[] = readFileSync(join(__dirname, '../../../shared/testdata/xss-vectors.txt'), 'utf8')
@@ -131,6 +131,16 @@ describe('phone sanitiser', () => {
     };
     walk(doc);
     expect(names.filter((n) => n !== '#document' && n !== 'html' && n !== 'body')).toEqual(['span', 'a', 'a href= https://ok.example ']);
+  });
+
+  test('markup nested thousands deep keeps its text, without the elements below the nesting limit or any script text', () => {
+    const depthOf = (n: ParsedNode): number => 1 + Math.max(0, ...(n.children ?? []).map(depthOf));
+    const text = (n: ParsedNode): string =>
+      n.type === 'text' ? ((n as { data?: string }).data ?? '') : (n.children ?? []).map(text).join('');
+    const deep = `${'<b>'.repeat(5000)}深<script>alert(1)</script><i>处</i>${'</b>'.repeat(5000)}`;
+    const doc = parse(deep);
+    expect(depthOf(doc)).toBeLessThanOrEqual(maxNesting + 2);
+    expect(text(doc)).toBe('深处');
   });
 });
 

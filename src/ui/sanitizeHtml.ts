@@ -137,10 +137,22 @@ export interface ParsedNode {
 }
 
 /**
+ * How deep elements may nest on phones. The native renderer lays out every level as several nested components, so a
+ * description nested a thousand levels deep would exhaust the stack; below this depth an element keeps only its text.
+ */
+export const maxNesting = 24;
+
+/**
  * The allow-list pass over a parsed document, in place: dropped elements go with their content, comments and
- * directives go, unknown elements become spans (their text stays), and every element keeps only allowed attributes.
+ * directives go, unknown elements become spans (their text stays), every element keeps only allowed attributes, and
+ * an element at `maxNesting` keeps its text but none of the elements inside it.
  */
 export function cleanParsedDom<T extends ParsedNode>(root: T): T {
+  cleanChildren(root, 0);
+  return root;
+}
+
+function cleanChildren(root: ParsedNode, depth: number): void {
   const kept: ParsedNode[] = [];
   for (const child of root.children ?? []) {
     if (child.type === 'text') kept.push(child);
@@ -148,17 +160,32 @@ export function cleanParsedDom<T extends ParsedNode>(root: T): T {
       // html and body are the wrappers the parser puts around every fragment
       if (!isAllowedTag(child.name) && child.name !== 'html' && child.name !== 'body') child.name = 'span';
       cleanElement(child);
-      cleanParsedDom(child);
+      if (depth + 1 >= maxNesting) relink(child, textsWithin(child));
+      else cleanChildren(child, depth + 1);
       kept.push(child);
     }
   }
-  if (root.children) {
-    kept.forEach((node, i) => {
-      node.parent = root;
-      node.prev = kept[i - 1] ?? null;
-      node.next = kept[i + 1] ?? null;
-    });
-    root.children = kept;
+  if (root.children) relink(root, kept);
+}
+
+/** The text nodes inside an element in document order, leaving out those of dropped elements; walked without recursion. */
+function textsWithin(element: ParsedNode): ParsedNode[] {
+  const texts: ParsedNode[] = [];
+  const pending: ParsedNode[] = [...(element.children ?? [])].reverse();
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (node.type === 'text') texts.push(node);
+    else if (isParsedElement(node) && !isDroppedNode(node))
+      for (let i = (node.children ?? []).length - 1; i >= 0; i--) pending.push(node.children![i]);
   }
-  return root;
+  return texts;
+}
+
+function relink(parent: ParsedNode, children: ParsedNode[]): void {
+  children.forEach((node, i) => {
+    node.parent = parent;
+    node.prev = children[i - 1] ?? null;
+    node.next = children[i + 1] ?? null;
+  });
+  parent.children = children;
 }
