@@ -7,6 +7,7 @@ import Login from './my/Login';
 import My from './my/My';
 import SubjectList from './subject/SubjectList';
 import { Icon, type IconName } from './ui/Icon';
+import { RouteBoundary } from './ui/RouteBoundary';
 import { colors, minTouch } from './ui/theme';
 import { useMainWindow } from './useMainWindow';
 
@@ -44,7 +45,10 @@ export default function MainWindow() {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.body}>{page}</View>
+      {/* A drawing fault in one page empties that page only: the bar still switches, and a switch starts afresh. */}
+      <View style={styles.body}>
+        <RouteBoundary key={`${selectedIndex}:${thirdPage ?? ''}`}>{page}</RouteBoundary>
+      </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {items.map((item, index) => {
           const selected = index === selectedIndex;
