@@ -7,7 +7,7 @@ import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../t
 import { pressBack, settle } from '../testing/screenChecks';
 
 // The login token goes to the service in the Authorization header and to the secure store, and nowhere else: not to
-// the console, not into an error, not onto the screen and not into the navigation state, even when replies fail.
+// the private store, the console, an error, the screen or the navigation state, even when replies fail.
 
 const token = 'secret-Tk7Qz9-login-token';
 const user = {
@@ -79,6 +79,10 @@ test('a login, the mine page, the profile and the own list, with failing replies
   const carrying = server.requests.filter((r) => r.headers.authorization === `Bearer ${token}`);
   expect(carrying.map((r) => r.url.split('?')[0])).toEqual(expect.arrayContaining(['/authchatusers/1', '/authsubjects']));
   expect(server.requests.filter((r) => r.url.includes(token) || r.text.includes(token))).toEqual([]);
+  // on the device it lives in the secure store only
+  const items = (module: string) => jest.requireMock<{ __items: Map<string, string> }>(module).__items;
+  expect(items('expo-secure-store').get('token')).toBe(token);
+  expect([...items('@react-native-async-storage/async-storage').values()].filter((v) => v.includes(token))).toEqual([]);
   expect(captured.length).toBeGreaterThan(0);
   expect(captured.filter((text) => text.includes(token))).toEqual([]);
 });
