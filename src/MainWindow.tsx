@@ -47,7 +47,7 @@ export default function MainWindow() {
     <View style={styles.fill}>
       {/* A drawing fault in one page empties that page only: the bar still switches, and a switch starts afresh. */}
       <View style={styles.body}>
-        <RouteBoundary key={`${selectedIndex}:${thirdPage ?? ''}`}>{page}</RouteBoundary>
+        <RouteBoundary key={selectedIndex}>{page}</RouteBoundary>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {items.map((item, index) => {
