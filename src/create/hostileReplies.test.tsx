@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { hostileAnswer, hostileRecord, hostileValue, objectOf, yielded } from '../testing/hostile';
+import { fitsInRequest, hostileAnswer, hostileRecord, hostileValue, objectOf, yielded } from '../testing/hostile';
 import { nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../testing/renderApp';
@@ -84,7 +84,9 @@ test('publish: uploads, the code request and the publish bear any reply; a failu
         const token = objectOf(yielded(publish))?.token;
         if (typeof token === 'string') {
           await waitFor(() => expect(routeNames()).toEqual(['/', '/my/my', '/my/subjects']));
-          expect(await stored('token')).toBe(token);
+          // the new main window checks the token at once; one too long for a request head is refused and dropped
+          if (fitsInRequest(token)) expect(await stored('token')).toBe(token);
+          else expect([token, null]).toContain(await stored('token'));
         } else {
           expect(await screen.findByText('发布失败，请重试')).toBeOnTheScreen();
           for (const [label, text] of Object.entries(typed)) expect(valueOf(label)).toBe(text);

@@ -1,7 +1,17 @@
 import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { hostileAnswer, hostilePage, hostileRecord, hostileValue, objectOf, shownText, uniquelyTitled, yielded } from '../testing/hostile';
+import {
+  fitsInRequest,
+  hostileAnswer,
+  hostilePage,
+  hostileRecord,
+  hostileValue,
+  objectOf,
+  shownText,
+  uniquelyTitled,
+  yielded,
+} from '../testing/hostile';
 import { nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
@@ -182,8 +192,9 @@ test('own list: any page ends the spinner, rows show their texts and open the ed
         await fireEvent.press(screen.getAllByText(shownText(first.title).trim(), { normalizer: (t) => t.trim() })[0]);
         await waitFor(() => expect(routeNames()).toEqual(['/', '/my/my', '/subject/edit']));
         expect(topParams()).toEqual({ id: shownText(first.id) });
-        await waitFor(() => expect(asked('GET', '/authsubjects/1')).toBe(1));
-        const shown = objectOf(yielded(editAnswer)) !== undefined;
+        const sendable = fitsInRequest(shownText(first.id));
+        if (sendable) await waitFor(() => expect(asked('GET', '/authsubjects/1')).toBe(1));
+        const shown = sendable && objectOf(yielded(editAnswer)) !== undefined;
         if (shown) await screen.findByTestId('edit-page');
         else {
           await settle();

@@ -1,7 +1,17 @@
 import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { hostileAnswer, hostilePage, hostileRecord, hostileValue, objectOf, shownText, uniquelyTitled, yielded } from '../testing/hostile';
+import {
+  fitsInRequest,
+  hostileAnswer,
+  hostilePage,
+  hostileRecord,
+  hostileValue,
+  objectOf,
+  shownText,
+  uniquelyTitled,
+  yielded,
+} from '../testing/hostile';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 import { drawnTexts, endRun, expectNoFault, pressBack, screenRuns, settle, watchFaults } from '../testing/screenChecks';
@@ -108,8 +118,14 @@ test('paged list: a page shows the titles of its records, anything else keeps th
           await fireEvent.press(screen.getByText(shownText(first.title).trim(), { normalizer: (t) => t.trim() }));
           await waitFor(() => expect(routeNames()).toEqual(['/', '/subject/detail']));
           expect(topParams()).toEqual({ open_id: shownText(first.open_id) });
-          await screen.findByText('任务详情');
-          await fireEvent.press(screen.getByLabelText('返回'));
+          if (fitsInRequest(shownText(first.open_id))) {
+            await screen.findByText('任务详情');
+            await fireEvent.press(screen.getByLabelText('返回'));
+          } else {
+            await settle();
+            expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+            await pressBack();
+          }
           await waitFor(() => expect(routeNames()).toEqual(['/']));
         }
       }

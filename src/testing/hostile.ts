@@ -188,6 +188,15 @@ export function uniquelyTitled(rows: Record<string, unknown>[], drawn: string[])
   return rows.find((r) => title(r) !== '' && drawn.filter((t) => t.trim() === title(r)).length === 1);
 }
 
+/**
+ * Whether a text still fits in a request's query or a header once encoded. A longer one (a huge id from a hostile
+ * list, a huge token) makes a request head no HTTP server takes: the request gets a refusal or no answer, which is all
+ * the screen needs to bear.
+ */
+export function fitsInRequest(text: string): boolean {
+  return encodeURIComponent(text).length < 8000;
+}
+
 /** Whether anything reached Object.prototype (a reply must never add to it). */
 export function prototypeTouched(): boolean {
   return (

@@ -83,6 +83,8 @@ export async function endRun(): Promise<void> {
  * Options of a screen property: a bounded number of runs, and a failure reported as found (shrinking a counterexample
  * through whole screens would take minutes).
  */
-export function screenRuns(numRuns: number): { numRuns: number; endOnFailure: true } {
-  return { numRuns, endOnFailure: true };
+export function screenRuns(numRuns: number): { numRuns: number; endOnFailure: true; seed?: number; path?: string } {
+  // FC_SEED and FC_PATH replay a reported counterexample
+  const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+  return { numRuns, endOnFailure: true, ...(seed === undefined ? {} : { seed, path: process.env.FC_PATH }) };
 }
