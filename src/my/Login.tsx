@@ -23,6 +23,7 @@ export default function Login() {
             onPress={() => onAgreedChange(!agreed)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
             accessibilityLabel="已阅读并同意隐私政策"
           >
             <Icon name={agreed ? 'check-box' : 'check-box-outline-blank'} color={agreed ? colors.primary : colors.greyDark} />
