@@ -6,6 +6,7 @@ import { authFormHeaders, recordOf, send, type JsonObject } from '../config/requ
 import { useNavigator } from '../navigation/navigator';
 import { useVerifyCode } from '../ui/useVerifyCode';
 import { CreateSubjectModel } from './createSubjectModel';
+import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from './subjectFields';
 import type { PickedFile } from './photos';
 import { photoEntry, usePhotoPicks } from './usePhotoPicks';
 
@@ -26,31 +27,11 @@ export async function saveSubject(model: CreateSubjectModel, onSaved: () => void
 }
 
 /** Text fields of the form, as typed. */
-export interface CreateFields {
-  title: string;
-  community: string;
-  room: string;
-  area: string;
-  price: string;
-  remark: string;
-}
+export type CreateFields = SubjectFields;
 
 const emptyFields: CreateFields = { title: '', community: '', room: '', area: '', price: '', remark: '' };
 
-export type CreateErrors = Partial<Record<'role' | 'category' | keyof CreateFields, string>>;
-
-const messages: Record<keyof CreateErrors, string> = {
-  role: '请选择身份',
-  category: '请选择类别',
-  title: '请填写标题',
-  community: '请填写小区',
-  room: '请填写户型',
-  area: '请填写面积',
-  price: '请填写价格',
-  remark: '请填写描述',
-};
-
-const propertyFields = ['community', 'room', 'area', 'price'] as const;
+export type CreateErrors = SubjectFieldErrors & Partial<Record<'role' | 'category', string>>;
 
 /** An upload from this screen is kept by its image id; the thumbnail is the picked file itself. */
 function acceptUpload(result: JsonObject | undefined, file: PickedFile) {
@@ -98,12 +79,9 @@ export function useCreateSubject() {
   const submit = useCallback(async () => {
     setFailed(false);
     const property = isRentOrSell(currentCategory);
-    const found: CreateErrors = {};
-    if (!role) found.role = messages.role;
-    if (!currentCategory) found.category = messages.category;
-    if (fields.title === '') found.title = messages.title;
-    if (property) for (const name of propertyFields) if (fields[name] === '') found[name] = messages[name];
-    if (fields.remark === '') found.remark = messages.remark;
+    const found: CreateErrors = emptyFieldErrors(fields, property);
+    if (!role) found.role = '请选择身份';
+    if (!currentCategory) found.category = '请选择类别';
     const codeRowsValid = verify.validate();
     setErrors(found);
     if (Object.keys(found).length > 0 || !codeRowsValid || !role || !currentCategory) return;
@@ -112,9 +90,7 @@ export function useCreateSubject() {
     const m = model.current!;
     m.role = role.wire;
     m.category = currentCategory.wire;
-    m.title = fields.title;
-    if (property) for (const name of propertyFields) m[name] = fields[name];
-    m.remark = fields.remark;
+    saveShownFields(m, fields, property);
     m.mobile = verify.mobile;
     m.verifyCode = verify.code;
 

@@ -6,6 +6,7 @@ import { LocalStorage } from '../common/localStorage';
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { authFormHeaders, dataOf, isFailed, isObject, recordOf, send, type JsonObject } from '../config/request';
 import type { PickedFile } from '../create/photos';
+import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../create/subjectFields';
 import { photoEntry, usePhotoPicks, type PhotoEntry } from '../create/usePhotoPicks';
 import { useNavigator } from '../navigation/navigator';
 import { EditSubjectModel } from './editSubjectModel';
@@ -35,27 +36,9 @@ export interface CategoryChoice {
   readonly text: string;
 }
 
-export interface EditFields {
-  title: string;
-  community: string;
-  room: string;
-  area: string;
-  price: string;
-  remark: string;
-}
+export type EditFields = SubjectFields;
 
-const propertyFields = ['community', 'room', 'area', 'price'] as const;
-
-const messages: Record<keyof EditFields, string> = {
-  title: '请填写标题',
-  community: '请填写小区',
-  room: '请填写户型',
-  area: '请填写面积',
-  price: '请填写价格',
-  remark: '请填写描述',
-};
-
-export type EditErrors = Partial<Record<keyof EditFields, string>>;
+export type EditErrors = SubjectFieldErrors;
 
 /** An upload from this screen is kept by its id and shown from its stored address. */
 function acceptUpload(result: JsonObject | undefined, _file: PickedFile): PhotoEntry | undefined {
@@ -151,18 +134,12 @@ export function useEditSubject() {
   const submit = useCallback(async () => {
     const m = model.current;
     if (!fields || !m) return;
-    const found: EditErrors = {};
-    if (fields.title === '') found.title = messages.title;
-    if (showsProperty) for (const name of propertyFields) if (fields[name] === '') found[name] = messages[name];
-    if (fields.remark === '') found.remark = messages.remark;
+    const found: EditErrors = emptyFieldErrors(fields, showsProperty);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
-    m.title = fields.title;
     m.category = category.text;
-    m.remark = fields.remark;
-    // Hidden rows are not saved: their model texts keep what an earlier press saved, empty at first.
-    if (showsProperty) for (const name of propertyFields) m[name] = fields[name];
+    saveShownFields(m, fields, showsProperty);
     await photos.uploadsDone();
     m.imageIds = photos.imageIds();
     if ((await saveSubject(m, token.current)) && shown.current) setLeaving(true);
