@@ -1,26 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { call, publish } from '../service/src/testing';
-import { expect, navItem, returningUser, test, type TestService } from './fixtures';
+import { expect, navItem, photoFile as photo, returningUser, test, type TestService } from './fixtures';
 
 // The user's flows through a bad network, made by the service's fault mode: after each failure everything typed and
 // every photo is still on the form, nothing was stored that should not be (on the device or on the service), and
 // the same press succeeds once the fault is lifted.
-
-/** A 2 x 2 PNG; a trailing marker makes each file's bytes its own. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-const folder = mkdtempSync(join(tmpdir(), 'halvo-e2e-faults-'));
-function photo(name: string): string {
-  const path = join(folder, name);
-  writeFileSync(path, Buffer.concat([png, Buffer.from(name)]));
-  return path;
-}
 
 /** Picks these files in the gallery that the "+" cell opens. */
 async function pickFiles(page: Page, opener: Locator, names: string[]) {

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -108,4 +108,19 @@ export async function returningUser(page: Page, token?: string): Promise<void> {
 /** The bottom navigation item with this label. */
 export function navItem(page: Page, label: '任务' | '发布' | '我的') {
   return page.getByRole('tab', { name: label });
+}
+
+/** A 2 x 2 PNG; a trailing marker makes each file's bytes its own. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+let photoFolder: string | undefined;
+
+/** A real picture file to set on the file chooser, with bytes of its own. */
+export function photoFile(name: string): string {
+  photoFolder ??= mkdtempSync(join(tmpdir(), 'halvo-e2e-photos-'));
+  const path = join(photoFolder, name);
+  writeFileSync(path, Buffer.concat([png, Buffer.from(name)]));
+  return path;
 }

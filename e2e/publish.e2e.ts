@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { expect, navItem, returningUser, test } from './fixtures';
-
-/** A 2 x 2 PNG; a trailing marker makes each file's bytes its own. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-const folder = mkdtempSync(join(tmpdir(), 'halvo-e2e-photos-'));
-function photo(name: string): string {
-  const path = join(folder, name);
-  writeFileSync(path, Buffer.concat([png, Buffer.from(name)]));
-  return path;
-}
+import { expect, navItem, photoFile as photo, returningUser, test } from './fixtures';
 
 /** Picks these files in the gallery that the "+" cell (or the avatar button) opens. */
 async function pickFiles(page: Page, opener: ReturnType<Page['getByRole']>, names: string[]) {
