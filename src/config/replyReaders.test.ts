@@ -5,6 +5,7 @@ import { ProfileModel } from '../my/profileModel';
 import { hostileAnswer, hostilePage, hostileRecord, hostileValue, prototypeTouched, shownText, yielded } from '../testing/hostile';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { dataOf, isObject, itemsOf, publicHeaders, recordOf, send, type Reply } from './request';
+import { sampleUser } from '../testing/records';
 
 // Every reader of a reply takes whatever a service sends: it never throws, it yields what the envelope rules say,
 // and nothing of a reply reaches Object.prototype.
@@ -18,16 +19,7 @@ const subject = {
   images: ['http://127.0.0.1/a.png'],
   updated_at: '2024-05-06 10:00:00',
 };
-const user = {
-  id: 7,
-  nickname: '小王',
-  avatar: 'http://127.0.0.1/a.png',
-  gender: '1',
-  city: '北京',
-  user_type: '2',
-  mobile: '13800000000',
-  weixin: 'wx',
-};
+const user = sampleUser;
 
 /** A reply as the request layer hands it over: the status and body text, or no reply at all. */
 function replyOf(answer: Answer): Reply {

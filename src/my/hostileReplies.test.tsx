@@ -17,6 +17,7 @@ import { startRecordingServer, type Answer, type RecordingServer } from '../test
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 import { drawnTexts, endRun, expectNoFault, pressBack, screenRuns, settle, watchFaults } from '../testing/screenChecks';
 import { isValidMobile } from '../ui/useVerifyCode';
+import { sampleUser } from '../testing/records';
 
 // The mine page, the profile, the own list, the edit screen and the login under replies of every kind: nothing
 // breaks out of a screen, each shows what its reply yields or its empty state, forms keep what the user typed, and
@@ -24,16 +25,7 @@ import { isValidMobile } from '../ui/useVerifyCode';
 
 jest.setTimeout(60_000);
 
-const user = {
-  id: 7,
-  nickname: '小王',
-  avatar: 'http://127.0.0.1/a.png',
-  gender: '1',
-  city: '北京',
-  user_type: '2',
-  mobile: '13800000000',
-  weixin: 'wx',
-};
+const user = sampleUser;
 const ownRow = {
   id: 42,
   category: '3',

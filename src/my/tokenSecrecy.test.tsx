@@ -5,21 +5,13 @@ import { navigationRef } from '../HalvoApp';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../testing/renderApp';
 import { pressBack, settle } from '../testing/screenChecks';
+import { sampleUser } from '../testing/records';
 
 // The login token goes to the service in the Authorization header and to the secure store, and nowhere else: not to
 // the private store, the console, an error, the screen or the navigation state, even when replies fail.
 
 const token = 'secret-Tk7Qz9-login-token';
-const user = {
-  id: 7,
-  nickname: '小王',
-  avatar: 'http://127.0.0.1/a.png',
-  gender: '1',
-  city: '北京',
-  user_type: '2',
-  mobile: '13800000000',
-  weixin: 'wx',
-};
+const user = sampleUser;
 
 let server: RecordingServer;
 let answers: Record<string, Answer> = {};
