@@ -37,7 +37,10 @@ test('the marketing tab: service page above the subjects, a second page on scrol
   await page.goto('/');
   await tab(page, '营销推广').click();
   await expect(page.getByText(/^Halvo网为业主、客户提供精准营销推广服务/)).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Halvo营销推广服务流程图' }).first()).toBeVisible();
+  const flow = page.getByRole('img', { name: 'Halvo营销推广服务流程图' }).first();
+  await expect(flow).toBeVisible();
+  // the picture takes its own size once loaded (the service's is 360 x 240)
+  await expect.poll(async () => (await flow.boundingBox())?.height).toBe(240);
   for (const row of first) await expect(page.getByText(row.title, { exact: true })).toBeAttached();
 
   const list = page.getByTestId('subject-list');

@@ -6,12 +6,10 @@ import { settings } from '../config/settings';
 import { colors } from '../ui/theme';
 import { introStyles as styles, PhoneButton } from './SubjectListOperationTabPage';
 
-/** Natural size of a loaded picture: phones report it in the load event, browsers on the loaded element. */
+/** Natural size of a loaded picture, where the load event reports it (phones do; browsers do not). */
 function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): { width: number; height: number } | undefined {
-  const native = event.nativeEvent as Partial<ImageLoadEventData> & { target?: { naturalWidth?: number; naturalHeight?: number } };
-  const width = native.source?.width ?? native.target?.naturalWidth ?? 0;
-  const height = native.source?.height ?? native.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? { width, height } : undefined;
+  const source = (event.nativeEvent as Partial<ImageLoadEventData>).source;
+  return source && source.width > 0 && source.height > 0 ? { width: source.width, height: source.height } : undefined;
 }
 
 /** The flow picture at its own size, narrowed to the column when it is wider. */
@@ -27,7 +25,11 @@ function FlowPicture() {
     <Image
       source={{ uri }}
       style={style}
-      onLoad={(event) => setSize((before) => loadedSize(event) ?? before)}
+      onLoad={(event) => {
+        const known = loadedSize(event);
+        if (known) setSize(known);
+        else Image.getSize(uri, (width, height) => setSize({ width, height }), () => undefined);
+      }}
       accessibilityLabel="Halvo营销推广服务流程图"
       accessibilityRole="image"
     />
