@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LocalStorage } from './common/localStorage';
-import { authFormHeaders, dataOf, isFailed, send } from './config/request';
+import { requestSubjectUser } from './my/subjectUser';
 import { exitApp, useNavigator } from './navigation/navigator';
 
 export type ThirdPage = 'login' | 'my';
-
-/** Asks the service for the user behind a token: the record, nothing when refused, or 'failed' without a reply. */
-export async function getSubjectUser(token: string | null): Promise<unknown | 'failed'> {
-  const reply = await send('GET', '/authchatusers/1', { headers: authFormHeaders(token) });
-  if (isFailed(reply)) return 'failed';
-  return dataOf(reply);
-}
 
 /** State and operations of one main window. */
 export function useMainWindow() {
@@ -39,7 +32,7 @@ export function useMainWindow() {
       const token = await LocalStorage.getValue('token');
       let page: ThirdPage = 'login';
       if (token) {
-        const user = await getSubjectUser(token);
+        const user = await requestSubjectUser(token);
         if (user === undefined) void LocalStorage.removeValue('token'); // refused: the login is gone
         else if (user !== 'failed') page = 'my'; // no reply is not a refusal: the token stays for the next start
       }

@@ -2,13 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LocalStorage } from '../common/localStorage';
-import { authFormHeaders, dataOf, isObject, send, type JsonObject } from '../config/request';
+import { isObject, type JsonObject } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
+import { requestSubjectUser } from './subjectUser';
 
 /** The logged-in user's record for the stored token: the "data" of a 200 reply with a body, otherwise undefined. */
 export async function getSubjectUser(): Promise<unknown> {
-  const token = await LocalStorage.getValue('token');
-  return dataOf(await send('GET', '/authchatusers/1', { headers: authFormHeaders(token) }));
+  const user = await requestSubjectUser(await LocalStorage.getValue('token'));
+  return user === 'failed' ? undefined : user;
 }
 
 /**
