@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import {
   fitsInRequest,
   hostileAnswer,
-  hostilePage,
+  hostileListData,
   hostileRecord,
   hostileValue,
   objectOf,
@@ -161,9 +161,7 @@ test('profile: any record fills the form with texts; a save leaves only on a rep
 });
 
 test('own list: any page ends the spinner, rows show their texts and open the edit screen, which can be left', async () => {
-  const pageAnswer = hostileAnswer(
-    fc.oneof({ weight: 4, arbitrary: hostilePage(ownRow).map((items) => `{"items":${items}}`) }, { weight: 1, arbitrary: hostileValue }),
-  );
+  const pageAnswer = hostileAnswer(hostileListData(ownRow));
   await fc.assert(
     fc.asyncProperty(pageAnswer, hostileAnswer(hostileRecord(ownSubject)), async (answer, editAnswer) => {
       server.clear();

@@ -4,9 +4,8 @@ import * as fc from 'fast-check';
 import {
   fitsInRequest,
   hostileAnswer,
-  hostilePage,
+  hostileListData,
   hostileRecord,
-  hostileValue,
   objectOf,
   shownText,
   uniquelyTitled,
@@ -92,9 +91,7 @@ test('start-up check: the token stays only for a reply with "data" (or none at a
 });
 
 test('paged list: a page shows the titles of its records, anything else keeps the spinner; rows still open', async () => {
-  const pageAnswer = hostileAnswer(
-    fc.oneof({ weight: 4, arbitrary: hostilePage(row).map((items) => `{"items":${items}}`) }, { weight: 1, arbitrary: hostileValue }),
-  );
+  const pageAnswer = hostileAnswer(hostileListData(row));
   await fc.assert(
     fc.asyncProperty(pageAnswer, async (answer) => {
       server.clear();

@@ -116,6 +116,11 @@ export function hostilePage(base: Record<string, unknown>, maxRows = 4): fc.Arbi
   return fc.array(entry, { maxLength: maxRows }).map((rows) => `[${rows.join(',')}]`);
 }
 
+/** The "data" of a list reply: mostly {"items": a hostile page of the base}, otherwise anything at all. */
+export function hostileListData(base: Record<string, unknown>): fc.Arbitrary<string> {
+  return fc.oneof({ weight: 4, arbitrary: hostilePage(base).map((items) => `{"items":${items}}`) }, { weight: 1, arbitrary: hostileValue });
+}
+
 const otherStatuses = [201, 204, 301, 400, 401, 403, 404, 409, 413, 429, 500, 502, 503];
 
 /** Bodies that are no JSON at all, or JSON of the wrong kind. */
