@@ -146,3 +146,24 @@ export function itemsOf(reply: Reply): unknown[] | undefined {
   const data = dataOf(reply);
   return isObject(data) && Array.isArray(data.items) ? data.items : undefined;
 }
+
+/**
+ * What a request function gives its caller: the data it asked for, a refusal (any other status, or a reply without the
+ * data) or no reply at all (no connection, no complete reply). Callers handle every kind.
+ */
+export type Outcome<T> = { readonly kind: 'ok'; readonly data: T } | { readonly kind: 'refused' } | { readonly kind: 'no-reply' };
+
+export const refused = { kind: 'refused' } as const;
+export const noReply = { kind: 'no-reply' } as const;
+
+export function ok<T>(data: T): Outcome<T> {
+  return { kind: 'ok', data };
+}
+
+/** The outcome of a reply whose "data" is read by `read`; a `read` that finds nothing usable makes it a refusal. */
+export function outcomeOf<T>(reply: Reply, read: (data: unknown) => T | undefined): Outcome<T> {
+  if (isFailed(reply)) return noReply;
+  const data = dataOf(reply);
+  const value = data === undefined ? undefined : read(data);
+  return value === undefined ? refused : ok(value);
+}
