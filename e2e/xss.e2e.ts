@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { call, publish } from '../service/src/testing';
 import { expect, returningUser, test } from './fixtures';
 
-// Every vector of the shared list, stored as a subject's description and shown by the app's own detail screen in
+// Every vector of the list in data/, stored as a subject's description and shown by the app's own detail screen in
 // Chromium. No vector may run code: alert, confirm, prompt and print are replaced by a recorder in every frame, links
 // are clicked, and every address the page would open or navigate to is watched.
 
-const vectors: string[] = readFileSync(join(__dirname, '../../shared/testdata/xss-vectors.txt'), 'utf8')
+const vectors: string[] = readFileSync(join(__dirname, 'data/xss-vectors.txt'), 'utf8')
   .split('\n')
   .filter((line) => line.trim() !== '')
   .map((line) => JSON.parse(line) as string);
@@ -120,11 +120,9 @@ test('no vector runs code or opens an active address when shown on the detail sc
   await page.waitForTimeout(500);
   expect(failures).toEqual([]);
   expect(recorded).toEqual([]);
-  test
-    .info()
-    .annotations.push({
-      type: 'vectors',
-      description: `${vectors.length} shown, ${overridden} of them refused by the service and sent in its reply`,
-    });
+  test.info().annotations.push({
+    type: 'vectors',
+    description: `${vectors.length} shown, ${overridden} of them refused by the service and sent in its reply`,
+  });
   expect(overridden).toBeLessThan(vectors.length / 4);
 });

@@ -10,7 +10,7 @@ import DOMPurify from 'dompurify';
 import { cleanParsedDom, isOpenableLink, makeSanitizer, maxNesting, type ParsedNode } from './sanitizeHtml';
 
 // One JSON string per line, each a fragment that tries to run script.
-const vectors: string[] = readFileSync(join(__dirname, '../../../shared/testdata/xss-vectors.txt'), 'utf8')
+const vectors: string[] = readFileSync(join(__dirname, '../../e2e/data/xss-vectors.txt'), 'utf8')
   .split('\n')
   .filter((line) => line.trim() !== '')
   .map((line) => JSON.parse(line) as string);
