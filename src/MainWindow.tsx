@@ -1,8 +1,8 @@
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CreateSubject from './create/CreateSubject';
-import { privacyPolicyUrl } from './config/environment';
+import { openPrivacyPolicy } from './config/links';
 import Login from './my/Login';
 import My from './my/My';
 import SubjectList from './subject/SubjectList';
@@ -24,10 +24,6 @@ const consentLines = [
   '4.未经您同意，我们不会从第三方处获取、共享或向其提供您的信息；',
   '5.您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。',
 ];
-
-export function openPrivacyPolicy(): void {
-  Linking.openURL(privacyPolicyUrl()).catch(() => undefined);
-}
 
 /** The frame of the app: three pages behind a bottom navigation bar, and the consent dialog until agreed. */
 export default function MainWindow() {

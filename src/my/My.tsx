@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textForm } from '../common/subjectRecord';
-import { openPrivacyPolicy } from '../MainWindow';
+import { openPrivacyPolicy } from '../config/links';
 import { Blank } from '../ui/Blank';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';

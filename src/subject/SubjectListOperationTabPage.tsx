@@ -1,12 +1,8 @@
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { callNumber } from '../config/links';
 import { settings } from '../config/settings';
 import { colors, minTouch } from '../ui/theme';
-
-/** Hands "tel:" + the number to the platform's telephone handling; the launcher's result is ignored. */
-export function callNumber(number: string): void {
-  Linking.openURL(`tel:${number}`).catch(() => undefined);
-}
 
 /** A text button without inner margin whose label is the number (or a text ending with it). */
 export function PhoneButton({ number, label, color }: { number: string; label?: string; color: string }) {
