@@ -1,13 +1,13 @@
 /**
  * Paging for a list that loads page after page as the user reaches its end.
  *
- *   const paged = usePagedList<Row>((pageNo) => fetchRows(pageNo));
+ *   const paged = usePagedList<Row>((pageNo) => api.fetchRows(pageNo));
  *   if (!paged.answered) return <Spinner />;
  *   return <FlatList data={paged.items} {...paged.listProps} ... />;
  *
- * `fetchPage(pageNo)` makes one request for the page numbered `pageNo` (1, 2, 3 ...) and resolves to its rows (an
- * empty list when the page is empty) or to `undefined` when the request failed or yielded nothing. It must not throw.
- * The latest function given is used, so it may close over fresh values.
+ * `fetchPage(pageNo)` makes one request for the page numbered `pageNo` (1, 2, 3 ...) and resolves to the outcome of
+ * that request: its rows when ok (an empty list when the page is empty), a refusal or no reply otherwise; both count
+ * as a failed page (a loader that throws too). The latest function given is used, so it may close over fresh values.
  *
  * What the hook returns:
  * - `items`: every row received, pages in page order.
@@ -29,6 +29,9 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { Outcome } from '../config/request';
+import { useMounted } from './useMounted';
 
 export interface PagedListOptions {
   /** How close to the last pixel counts as the end (default 8 units). */
@@ -53,9 +56,10 @@ export interface PagedList<T> {
 }
 
 export function usePagedList<T>(
-  fetchPage: (pageNo: number) => Promise<readonly T[] | undefined>,
+  fetchPage: (pageNo: number) => Promise<Outcome<readonly T[]>>,
   options: PagedListOptions = {},
 ): PagedList<T> {
+  const shown = useMounted();
   const { endThreshold = 8, autoStart = true } = options;
   const [items, setItems] = useState<readonly T[]>([]);
   const [answered, setAnswered] = useState(false);
@@ -65,7 +69,6 @@ export function usePagedList<T>(
   useLayoutEffect(() => {
     fetchRef.current = fetchPage;
   });
-  const shown = useRef(true);
   const currentPage = useRef(0);
   const inFlight = useRef(false);
   /** Set by an empty or failed page: the list stops filling the screen by itself. */
@@ -81,19 +84,20 @@ export function usePagedList<T>(
     const pageNo = currentPage.current;
     setLoading(true);
     void (async () => {
-      let rows: readonly T[] | undefined;
+      let outcome: Outcome<readonly T[]> | undefined;
       try {
-        rows = await fetchRef.current(pageNo);
+        outcome = await fetchRef.current(pageNo);
       } catch {
-        rows = undefined;
+        outcome = undefined;
       }
       inFlight.current = false;
       if (!shown.current) return;
       setLoading(false);
-      if (rows === undefined) {
+      if (outcome?.kind !== 'ok') {
         stopped.current = true;
         return;
       }
+      const rows = outcome.data;
       if (pageNo === 1) setAnswered(true);
       if (rows.length === 0) {
         stopped.current = true;
@@ -103,7 +107,7 @@ export function usePagedList<T>(
       setItems((before) => [...before, ...rows]);
       // The new rows are measured before the list decides whether it is full (see onContentSizeChange).
     })();
-  }, []);
+  }, [shown]);
 
   /** Asks for the next page while the rows do not fill the list. */
   const fill = useCallback(() => {
@@ -143,11 +147,7 @@ export function usePagedList<T>(
   );
 
   useEffect(() => {
-    shown.current = true;
     if (autoStart && currentPage.current === 0) loadMore();
-    return () => {
-      shown.current = false;
-    };
     // The first page is asked for once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

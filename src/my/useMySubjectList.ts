@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { LocalStorage } from '../common/localStorage';
 import { recordsOf, textForm, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
-import { authFormHeaders, itemsOf, send } from '../config/request';
+import { authFormHeaders, itemsOf, ok, send } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
 
 /**
@@ -21,7 +21,7 @@ export function useMySubjectList() {
   const navigator = useNavigator();
   // Read once when the screen starts; every page waits for it.
   const [token] = useState(() => LocalStorage.getValue('token'));
-  const paged = usePagedList<SubjectRecord>(async (pageNo) => fetchSubjects(await token, pageNo));
+  const paged = usePagedList<SubjectRecord>(async (pageNo) => ok(await fetchSubjects(await token, pageNo)));
 
   /** The list is not kept underneath: the edit screen comes back to a new one. */
   const openSubject = useCallback((record: SubjectRecord) => navigator.replace('/subject/edit', { id: textForm(record.id) }), [navigator]);

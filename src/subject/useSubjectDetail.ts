@@ -1,45 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { LocalStorage } from '../common/localStorage';
+import { useMounted } from '../common/useMounted';
 import type { SubjectRecord } from '../common/subjectRecord';
-import { publicHeaders, recordOf, send } from '../config/request';
-
-/** Already percent-encoded once; the query encoding escapes its "%" signs again. */
-const pageUrl = '%2Fsubject%2Fdetail';
-
-/** One public subject by its open id, reporting the view with the device's client id; undefined without a record. */
-export async function getSubject(openId: string): Promise<SubjectRecord | undefined> {
-  const clientId = await LocalStorage.retrieveClientID();
-  const reply = await send('GET', '/subjects/1', {
-    query: [
-      ['open_id', openId],
-      ['client_id', clientId ?? ''],
-      ['client_type', 'app'],
-      ['page_url', pageUrl],
-    ],
-    headers: publicHeaders(),
-  });
-  return recordOf(reply);
-}
+import * as api from './api';
 
 /** The subject of one opening of the detail screen: asked for once, shown once it arrives. */
 export function useSubjectDetail(openId: string) {
+  const shown = useMounted();
   const [record, setRecord] = useState<SubjectRecord | undefined>(undefined);
   const [viewerAt, setViewerAt] = useState<number | undefined>(undefined);
   const asked = useRef(false);
-  const shown = useRef(true);
 
   useEffect(() => {
-    shown.current = true;
-    if (!asked.current) {
-      asked.current = true;
-      void getSubject(openId).then((found) => {
-        if (shown.current && found !== undefined) setRecord(found);
-      });
-    }
-    return () => {
-      shown.current = false;
-    };
+    if (asked.current) return;
+    asked.current = true;
+    void api.getSubject(openId).then((outcome) => {
+      if (shown.current && outcome.kind === 'ok') setRecord(outcome.data);
+    });
     // Once per opening: the open id of a route does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

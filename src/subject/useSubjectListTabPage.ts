@@ -1,36 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { City, marketingCategories } from '../common/enums';
-import { recordsOf, textForm, type SubjectRecord } from '../common/subjectRecord';
+import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
-import { itemsOf, publicHeaders, send } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
-
-export const pageSize = 5;
-
-/**
- * One page of public subjects. The rows of a 200 reply with a list under "data"."items" (possibly none); undefined
- * for any other status, a missing "data" or list, or no reply at all.
- */
-export async function fetchSubjects(
-  keyword: string | undefined,
-  page: number,
-  category: string = marketingCategories,
-): Promise<SubjectRecord[] | undefined> {
-  const reply = await send('GET', '/subjects', {
-    query: [
-      ['city', City.beijing.wire],
-      ['category', category],
-      ['keyword', keyword ?? ''],
-      ['pageNo', String(page)],
-      ['pageSize', String(pageSize)],
-    ],
-    headers: publicHeaders(),
-  });
-  const items = itemsOf(reply);
-  return items === undefined ? undefined : recordsOf(items);
-}
+import * as api from './api';
 
 /** The search keyword that came with the main window's route, or undefined. */
 function keywordOf(params: unknown): string | undefined {
@@ -45,7 +19,7 @@ export function useSubjectListTabPage(category: string) {
   const route = useRoute();
   const keyword = keywordOf(route.params);
   const navigator = useNavigator();
-  const paged = usePagedList<SubjectRecord>((pageNo) => fetchSubjects(keyword, pageNo, category));
+  const paged = usePagedList<SubjectRecord>((pageNo) => api.fetchSubjects(keyword, pageNo, category));
 
   const openSubject = useCallback(
     (record: SubjectRecord) => navigator.open('/subject/detail', { open_id: textForm(record.open_id) }),

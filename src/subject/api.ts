@@ -1,0 +1,53 @@
+import { City, marketingCategories } from '../common/enums';
+import { LocalStorage } from '../common/localStorage';
+import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
+import { isObject, outcomeOf, publicHeaders, send, type Outcome } from '../config/request';
+
+/** Rows per page of the public list. */
+const pageSize = 5;
+
+/** Already percent-encoded once; the query encoding escapes its "%" signs again. */
+const pageUrl = '%2Fsubject%2Fdetail';
+
+/** The object rows of a list under "items" (possibly none); nothing without such a list. */
+function listRows(data: unknown): SubjectRecord[] | undefined {
+  return isObject(data) && Array.isArray(data.items) ? recordsOf(data.items) : undefined;
+}
+
+function record(data: unknown): SubjectRecord | undefined {
+  return isObject(data) ? data : undefined;
+}
+
+/** One page of public subjects of the given categories, filtered by the keyword when there is one. */
+export async function fetchSubjects(
+  keyword: string | undefined,
+  page: number,
+  category: string = marketingCategories,
+): Promise<Outcome<SubjectRecord[]>> {
+  const reply = await send('GET', '/subjects', {
+    query: [
+      ['city', City.beijing.wire],
+      ['category', category],
+      ['keyword', keyword ?? ''],
+      ['pageNo', String(page)],
+      ['pageSize', String(pageSize)],
+    ],
+    headers: publicHeaders(),
+  });
+  return outcomeOf(reply, listRows);
+}
+
+/** One public subject by its open id; the request reports the view with the device's client id. */
+export async function getSubject(openId: string): Promise<Outcome<SubjectRecord>> {
+  const clientId = await LocalStorage.retrieveClientID();
+  const reply = await send('GET', '/subjects/1', {
+    query: [
+      ['open_id', openId],
+      ['client_id', clientId ?? ''],
+      ['client_type', 'app'],
+      ['page_url', pageUrl],
+    ],
+    headers: publicHeaders(),
+  });
+  return outcomeOf(reply, record);
+}
