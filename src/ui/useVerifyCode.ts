@@ -11,8 +11,8 @@
  * - `code`, `setCode(text)`: the verification-code field's text.
  * - `verifyCodeText`: the code button's label: "获取验证码", then "(59)" ... "(1)", then "获取验证码" again.
  * - `onCodePress()`: the code button. Ignored while a countdown runs; otherwise checks the mobile field alone (the code
- *   field is not checked), and when the number is valid sends one `getVerifyCode(mobile)` (not waited for) and starts
- *   the one-second countdown.
+ *   field is not checked), and when the number is valid sends one `getVerifyCode(mobile)` (verifyCodeApi.ts; not waited
+ *   for) and starts the one-second countdown.
  * - `validate()`: checks both fields, shows their messages and tells whether both are valid. The screen calls it
  *   when its submit button is pressed.
  * - `mobileError`, `codeError`: the message under each field, or undefined. A message stays until the next check.
@@ -21,7 +21,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { dataOf, formHeaders, send } from '../config/request';
+import { useMounted } from '../common/useMounted';
+import { getVerifyCode } from './verifyCodeApi';
 
 export const codeButtonIdle = '获取验证码';
 export const mobileMessage = '请填写有效的手机号';
@@ -33,11 +34,6 @@ const countdownSeconds = 60;
 
 export function isValidMobile(text: string | null | undefined): boolean {
   return mobilePattern.test(text ?? '');
-}
-
-/** Asks the service to send a code by SMS to the number; the "data" of a 200 reply, otherwise undefined. */
-export async function getVerifyCode(mobile: string): Promise<unknown> {
-  return dataOf(await send('POST', '/shortmessages', { form: [['mobile', mobile]], headers: formHeaders() }));
 }
 
 export interface VerifyCode {
@@ -53,6 +49,7 @@ export interface VerifyCode {
 }
 
 export function useVerifyCode(): VerifyCode {
+  const shown = useMounted();
   const [mobile, setMobileState] = useState('');
   const [code, setCodeState] = useState('');
   const [verifyCodeText, setVerifyCodeText] = useState(codeButtonIdle);
@@ -65,12 +62,10 @@ export function useVerifyCode(): VerifyCode {
   const seconds = useRef(countdownSeconds);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const counting = useRef(false);
-  const shown = useRef(true);
 
+  // The timer goes with the screen.
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
       counting.current = false;
@@ -99,7 +94,7 @@ export function useVerifyCode(): VerifyCode {
       counting.current = false;
     }
     setVerifyCodeText(label);
-  }, []);
+  }, [shown]);
 
   const countdown = useCallback(() => {
     timer.current = setInterval(tick, 1000);
