@@ -15,7 +15,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MainWindow from './MainWindow';
-import { Routes, type RouteName } from './navigation/routes';
+import { Routes, type ParamList, type RouteName } from './navigation/routes';
 import { Blank } from './ui/Blank';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors } from './ui/theme';
@@ -57,14 +57,14 @@ const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) =>
   ComponentType
 >;
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<ParamList>();
 
 /**
  * In a browser each screen gets a history entry, so the browser's back button closes screens like the system back key.
  * The address shows the route's name only: arguments (a user record, ids) never reach the address bar or the history.
  * A page loaded at any address starts on the main window, as the app always does.
  */
-const linking: LinkingOptions<Record<string, object | undefined>> = {
+const linking: LinkingOptions<ParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   getStateFromPath: () => undefined,
@@ -75,7 +75,7 @@ const linking: LinkingOptions<Record<string, object | undefined>> = {
 };
 
 /** The root navigator, for code outside the screens (and tests) that needs to know where the user is. */
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<ParamList>();
 
 /** `initialState` lets tests start on any stack of routes; the app itself always starts on the main window. */
 export default function HalvoApp({ initialState }: { initialState?: InitialState }) {

@@ -1,11 +1,11 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
 import { LocalStorage } from '../common/localStorage';
 import { authFormHeaders, dataOf, isObject, send } from '../config/request';
-import { pickImage, textMember, uploadFile, type PickedFile } from '../create/photos';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { uploadFile } from '../subjectForm/api';
+import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';
 import { isValidMobile, mobileMessage } from '../ui/useVerifyCode';
 import { ProfileModel } from './profileModel';
 
@@ -37,7 +37,7 @@ export type ProfileErrors = Partial<Record<'nickname' | 'mobile', string>>;
 /** State and operations of the profile screen, filled once from the user record it was opened with. */
 export function useProfile() {
   const navigator = useNavigator();
-  const params = useRoute().params;
+  const params = useRouteArgs('/my/profile');
   // The record is read once, on the first drawing; later drawings keep what the user typed and uploaded.
   const [first] = useState(() => (isObject(params) ? new ProfileModel().fromJson(params) : null));
   const token = useRef<string | null>(null);
@@ -81,7 +81,8 @@ export function useProfile() {
   const chooseFiles = useCallback(async () => {
     const file = await pickImage();
     if (!file) return;
-    const path = textMember(await uploadFile(file, 1, token.current), 'image_path');
+    const uploaded = await uploadFile(file, 1, 'profile');
+    const path = uploaded.kind === 'ok' ? textMember(uploaded.data, 'image_path') : undefined;
     if (path === undefined || !shown.current) return;
     setAvatar(path);
     setPickedImage(file);

@@ -1,30 +1,38 @@
-import { CommonActions, StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type NavigationState,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import type { RouteArgs, RouteName } from './routes';
+import type { ParamList, RouteName } from './routes';
 
-type Nav = NavigationProp<ParamListBase>;
+type Nav = NavigationProp<ParamList>;
+type StackRoute = NavigationState<ParamList>['routes'][number];
 
 let routeSerial = 0;
-function freshRoute(name: RouteName, args?: object) {
+function freshRoute(name: RouteName): StackRoute {
   routeSerial += 1;
-  return { name, key: `${name}#${routeSerial}`, params: args };
+  return { name, key: `${name}#${routeSerial}`, params: undefined };
 }
 
 /** The navigation verbs every screen uses. */
 export function navigatorFor(navigation: Nav) {
+  function resetTo(state: NavigationState<ParamList>, routes: StackRoute[]): void {
+    navigation.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes }));
+  }
   return {
     /** The new screen goes on top; closing it returns here (screens that care listen for focus). */
-    open<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
+    open<N extends RouteName>(name: N, args?: ParamList[N]): void {
       navigation.dispatch(StackActions.push(name, args));
     },
-    /** The new screen takes this one's place; this one is discarded. */
-    replace<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
-      navigation.dispatch(StackActions.replace(name, args));
-    },
-    /** This screen closes first and the new one opens on what lay beneath it. */
-    closeAndOpen<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
+    /** This screen closes and the new one opens on what lay beneath it, in its place. */
+    replace<N extends RouteName>(name: N, args?: ParamList[N]): void {
       navigation.dispatch(StackActions.replace(name, args));
     },
     /** This screen closes and the one beneath shows again. */
@@ -42,17 +50,13 @@ export function navigatorFor(navigation: Nav) {
           break;
         }
       }
-      const kept = state.routes.slice(0, nearest + 1);
-      const routes = [...kept, freshRoute('/')];
-      navigation.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes } as never));
+      resetTo(state, [...state.routes.slice(0, nearest + 1), freshRoute('/')]);
     },
     /** Closes this screen and opens the given screens one above the other in its place. */
     closeAndOpenStack(names: readonly RouteName[]): void {
       const state = navigation.getState();
       if (!state) return;
-      const below = state.routes.slice(0, state.index);
-      const routes = [...below, ...names.map((n) => freshRoute(n))];
-      navigation.dispatch(CommonActions.reset({ ...state, index: routes.length - 1, routes } as never));
+      resetTo(state, [...state.routes.slice(0, state.index), ...names.map(freshRoute)]);
     },
   };
 }
@@ -62,6 +66,16 @@ export type Navigator = ReturnType<typeof navigatorFor>;
 export function useNavigator(): Navigator {
   const navigation = useNavigation<Nav>();
   return useMemo(() => navigatorFor(navigation), [navigation]);
+}
+
+/**
+ * The argument map the screen of route `name` was opened with; undefined when it came without one, or when the
+ * calling screen is not that route's. Arguments may also come from outside the app's code (a restored browser
+ * history, a test's start state), so screens still check the form of each value they read.
+ */
+export function useRouteArgs<N extends RouteName>(name: N): Readonly<ParamList[N]> | undefined {
+  const route = useRoute<RouteProp<ParamList, N>>();
+  return route.name === name ? route.params : undefined;
 }
 
 /** Ends the app where the platform allows it; the caller shows an empty screen where it does not. */

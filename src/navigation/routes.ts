@@ -13,18 +13,31 @@ export const Routes = {
   edit: '/subject/edit',
 } as const;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+type RouteKey = keyof typeof Routes;
 
-/** The argument map each route takes. */
-export type RouteArgs = {
-  '/': { keyword?: string | null; tabIndex?: number | string } | undefined;
-  '/subject/search': { keyword?: string | null; tabIndex?: number | string } | undefined;
-  '/subject/detail': { open_id?: string } | undefined;
-  '/my/login': undefined;
-  '/my/my': undefined;
+export type RouteName = (typeof Routes)[RouteKey];
+
+/** The argument map each entry of the table takes; a route opened without one gets none. */
+type ArgsByKey = {
+  main: { keyword?: string | null; tabIndex?: number } | undefined;
+  search: { keyword?: string | null; tabIndex?: number } | undefined;
+  detail: { open_id?: string } | undefined;
+  login: undefined;
+  my: undefined;
   /** The user record itself is the argument. */
-  '/my/profile': JsonObject | undefined;
-  '/my/subjects': undefined;
-  '/my/deregister': undefined;
-  '/subject/edit': { id?: string } | undefined;
+  profile: JsonObject | undefined;
+  mySubjects: undefined;
+  deregister: undefined;
+  edit: { id?: string } | undefined;
 };
+
+/** Route name to argument map, for the navigator and every screen. */
+export type ParamList = { [K in RouteKey as (typeof Routes)[K]]: ArgsByKey[K] };
+
+declare global {
+  // React Navigation reads the app's routes from this declaration (useNavigation, navigation refs, linking).
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends ParamList {}
+  }
+}

@@ -1,10 +1,9 @@
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textForm } from '../common/subjectRecord';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { colors, minTouch } from '../ui/theme';
 import { integerFrom } from './useSubjectList';
 
@@ -20,14 +19,13 @@ export function searchArguments(params: unknown): { keyword: string; tabIndex: n
 
 /** The keyword field; both buttons close this screen and open a new main window with the keyword and the tab. */
 export default function Search() {
-  const route = useRoute();
   const navigator = useNavigator();
-  const { keyword, tabIndex } = searchArguments(route.params);
+  const { keyword, tabIndex } = searchArguments(useRouteArgs('/subject/search'));
   const [text, setText] = useState(keyword);
   const { top } = useSafeAreaInsets();
 
-  const search = () => navigator.closeAndOpen('/', { keyword: text, tabIndex });
-  const cancel = () => navigator.closeAndOpen('/', { keyword: '', tabIndex });
+  const search = () => navigator.replace('/', { keyword: text, tabIndex });
+  const cancel = () => navigator.replace('/', { keyword: '', tabIndex });
 
   return (
     <ScrollView style={[styles.screen, { paddingTop: top }]} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

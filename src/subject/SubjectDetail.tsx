@@ -1,9 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasImageList, imagesOf, publicationDate, textForm } from '../common/subjectRecord';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { Blank } from '../ui/Blank';
 import { Carousel } from '../ui/Carousel';
 import { HtmlView } from '../ui/HtmlView';
@@ -19,9 +18,8 @@ function openIdOf(params: unknown): string {
 
 /** One published subject: photos, title, publication date and the description. */
 export default function SubjectDetail() {
-  const route = useRoute();
   const navigator = useNavigator();
-  const { record, viewerAt, openViewer, closeViewer } = useSubjectDetail(openIdOf(route.params));
+  const { record, viewerAt, openViewer, closeViewer } = useSubjectDetail(openIdOf(useRouteArgs('/subject/detail')));
   const { top } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   if (!record) return <Blank />;

@@ -1,8 +1,7 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { textForm } from '../common/subjectRecord';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 
 export const tabLabels = ['托管运营', '装修配置', '营销推广'] as const;
 
@@ -23,10 +22,10 @@ export function homeArguments(params: unknown): { keyword: string | undefined; t
 
 /** State and operations of one home screen. */
 export function useSubjectList() {
-  const route = useRoute();
+  const args = useRouteArgs('/');
   const navigator = useNavigator();
   // The route's arguments are read at the first drawing only.
-  const [start] = useState(() => homeArguments(route.params));
+  const [start] = useState(() => homeArguments(args));
   const [tabIndex, setTabIndex] = useState(start.tabIndex);
 
   const selectTab = useCallback((index: number) => {
@@ -35,7 +34,7 @@ export function useSubjectList() {
 
   /** Closes the main window and opens the search screen with the selected tab and the keyword. */
   const search = useCallback(() => {
-    navigator.closeAndOpen('/subject/search', { tabIndex, keyword: start.keyword ?? null });
+    navigator.replace('/subject/search', { tabIndex, keyword: start.keyword ?? null });
   }, [navigator, tabIndex, start.keyword]);
 
   return { keyword: start.keyword, tabIndex, selectTab, search };

@@ -1,9 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import * as api from './api';
 
 /** The search keyword that came with the main window's route, or undefined. */
@@ -16,8 +15,7 @@ function keywordOf(params: unknown): string | undefined {
 
 /** State and operations of the paged subject list of one category filter. */
 export function useSubjectListTabPage(category: string) {
-  const route = useRoute();
-  const keyword = keywordOf(route.params);
+  const keyword = keywordOf(useRouteArgs('/'));
   const navigator = useNavigator();
   const paged = usePagedList<SubjectRecord>((pageNo) => api.fetchSubjects(keyword, pageNo, category));
 
