@@ -1,20 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { swallowNextClick } from '../ui/Carousel';
 import { Icon } from '../ui/Icon';
+import { useHorizontalSwipe } from '../ui/useHorizontalSwipe';
 import { colors, minTouch } from '../ui/theme';
 import SubjectListDecorationTabPage from './SubjectListDecorationTabPage';
 import SubjectListOperationTabPage from './SubjectListOperationTabPage';
@@ -86,49 +76,26 @@ function TabView({
   onSelect: (index: number) => void;
   children: ReactNode;
 }) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const [width, setWidth] = useState(0);
-  const live = useRef({ index, count, width, onSelect });
-  useLayoutEffect(() => {
-    live.current = { index, count, width, onSelect };
+  const { offset, onLayout, panHandlers, slide } = useHorizontalSwipe({
+    slop: 12,
+    steepness: 2,
+    follow: (dx) => {
+      // no page beyond the first and the last: the drag only gives a little there
+      const edge = (dx > 0 && index === 0) || (dx < 0 && index === count - 1);
+      return edge ? dx / 4 : dx;
+    },
+    onEnd: ({ dx, vx }, width) => {
+      const step = dx < 0 ? 1 : -1;
+      const target = index + step;
+      const wanted = (width > 0 && Math.abs(dx) > width * 0.25) || Math.abs(vx) > 0.4;
+      if (!wanted || target < 0 || target >= count) return false;
+      slide(step, 160, () => onSelect(target));
+      return true;
+    },
   });
 
-  const pan = useMemo(() => {
-    const horizontal = (_: unknown, g: PanResponderGestureState) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2;
-    const release = (_: unknown, g: PanResponderGestureState) => {
-      swallowNextClick();
-      const { index: at, count: n, width: w, onSelect: select } = live.current;
-      const step = g.dx < 0 ? 1 : -1;
-      const target = at + step;
-      const wanted = (w > 0 && Math.abs(g.dx) > w * 0.25) || Math.abs(g.vx) > 0.4;
-      if (wanted && target >= 0 && target < n) {
-        Animated.timing(offset, { toValue: -step * w, duration: 160, useNativeDriver: false }).start(() => {
-          offset.setValue(0);
-          select(target);
-        });
-      } else Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
-    };
-    // The responder only keeps the callbacks; they read the refs while a gesture runs, never during a drawing.
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: horizontal,
-      onMoveShouldSetPanResponder: horizontal,
-      onPanResponderMove: (_, g) => {
-        const { index: at, count: n } = live.current;
-        // no page beyond the first and the last: the drag only gives a little there
-        const edge = (g.dx > 0 && at === 0) || (g.dx < 0 && at === n - 1);
-        offset.setValue(edge ? g.dx / 4 : g.dx);
-      },
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-      onPanResponderTerminationRequest: () => false,
-    });
-  }, [offset]);
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
-
   return (
-    <View style={styles.tabView} onLayout={onLayout} {...pan.panHandlers}>
+    <View style={styles.tabView} onLayout={onLayout} {...panHandlers}>
       <Animated.View key={index} style={[styles.tabPage, { transform: [{ translateX: offset }] }]}>
         {children}
       </Animated.View>

@@ -1,16 +1,7 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+import { useHorizontalSwipe } from './useHorizontalSwipe';
 
 export interface CarouselProps {
   /** Picture addresses, one page each. */
@@ -37,21 +28,6 @@ export function wrapIndex(index: number, count: number): number {
   return ((index % count) + count) % count;
 }
 
-/**
- * Browsers follow a drag with a click on whatever lies under the pointer; after a drag the next click (if it comes
- * at once) is swallowed, so a swipe never also presses a photo or a row. Phones need nothing: the gesture ends the
- * press there.
- */
-export function swallowNextClick(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  const stop = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  window.addEventListener('click', stop, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
-}
-
 const defaultLabel = (index: number, count: number) => `照片 ${index + 1}/${count}`;
 const SWIPE_DISTANCE = 0.2; // share of the width that turns the page
 const SWIPE_SPEED = 0.3; // units per millisecond that turn the page whatever the distance
@@ -73,11 +49,21 @@ export function Carousel({
 }: CarouselProps) {
   const count = urls.length;
   const [index, setIndex] = useState(() => wrapIndex(startIndex, count));
-  const [width, setWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
   const moving = useRef(false);
-  // The responder callbacks are made once; they read the latest values from here.
-  const live = useRef({ index, count, width, onIndexChange });
+  // Turning a page by a gesture or a screen reader's action reads the latest values from here.
+  const live = useRef({ index, count, width: 0, onIndexChange });
+  const { offset, width, onLayout, panHandlers, slide } = useHorizontalSwipe({
+    slop: 8,
+    steepness: 1.5,
+    follow: (dx) => (!moving.current && live.current.count > 1 ? dx : undefined),
+    onEnd: ({ dx, vx }, w) => {
+      const far = w > 0 && Math.abs(dx) > w * SWIPE_DISTANCE;
+      const fast = Math.abs(vx) > SWIPE_SPEED;
+      if (live.current.count <= 1 || !(far || fast) || dx === 0) return false;
+      turn(dx < 0 ? 1 : -1);
+      return true;
+    },
+  });
   useLayoutEffect(() => {
     live.current = { index, count, width, onIndexChange };
   });
@@ -90,46 +76,19 @@ export function Carousel({
       const to = wrapIndex(from + step, n);
       const settle = () => {
         moving.current = false;
-        offset.setValue(0);
         setIndex(to);
         report?.(to);
       };
       if (w <= 0 || n === 1) {
+        offset.setValue(0);
         settle();
         return;
       }
       moving.current = true;
-      Animated.timing(offset, { toValue: -step * w, duration: 220, useNativeDriver: false }).start(settle);
+      slide(step, 220, settle);
     },
-    [offset],
+    [offset, slide],
   );
-
-  const pan = useMemo(() => {
-    const horizontal = (_: unknown, g: PanResponderGestureState) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
-    const release = (_: unknown, g: PanResponderGestureState) => {
-      swallowNextClick();
-      const { width: w, count: n } = live.current;
-      const far = w > 0 && Math.abs(g.dx) > w * SWIPE_DISTANCE;
-      const fast = Math.abs(g.vx) > SWIPE_SPEED;
-      if (n > 1 && (far || fast) && g.dx !== 0) turn(g.dx < 0 ? 1 : -1);
-      else Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
-    };
-    // The responder only keeps the callbacks; they read the refs while a gesture runs, never during a drawing.
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: horizontal,
-      onMoveShouldSetPanResponderCapture: horizontal,
-      onPanResponderMove: (_, g) => {
-        if (!moving.current && live.current.count > 1) offset.setValue(g.dx);
-      },
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-      // a vertical scroll around the carousel does not take a started swipe away
-      onPanResponderTerminationRequest: () => false,
-    });
-  }, [offset, turn]);
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
   const onAction = useCallback(
     (photo: number) => (event: AccessibilityActionEvent) => {
@@ -151,7 +110,7 @@ export function Carousel({
   const faceWidth = width > 0 ? Math.min(photoWidth, width) : undefined;
 
   return (
-    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...pan.panHandlers}>
+    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...panHandlers}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
         {slots.map(({ slot, photo }) => (
           <View
