@@ -1,29 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { LocalStorage } from './common/localStorage';
-import { requestSubjectUser } from './my/subjectUser';
+import { useMounted } from './common/useMounted';
+import { getSubjectUser } from './my/api';
 import { exitApp, useNavigator } from './navigation/navigator';
 
 export type ThirdPage = 'login' | 'my';
 
 /** State and operations of one main window. */
 export function useMainWindow() {
+  const shown = useMounted();
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // undefined until the stored consent has been read: the dialog is drawn only once the answer is known.
   const [isPrivacyVisible, setPrivacyVisible] = useState<boolean | undefined>(undefined);
   const [thirdPage, setThirdPage] = useState<ThirdPage | undefined>(undefined);
   const [declined, setDeclined] = useState(false);
-  const shown = useRef(true);
 
   useEffect(() => {
-    shown.current = true;
     // The consent read does not wait for the token check.
     void showPrivacy();
     void initialize();
-    return () => {
-      shown.current = false;
-    };
     async function showPrivacy() {
       const stored = await LocalStorage.getValue('is_privacy_visible');
       if (shown.current) setPrivacyVisible(stored === null ? true : stored === 'true');
@@ -32,24 +29,28 @@ export function useMainWindow() {
       const token = await LocalStorage.getValue('token');
       let page: ThirdPage = 'login';
       if (token) {
-        const user = await requestSubjectUser(token);
-        if (user === undefined) void LocalStorage.removeValue('token'); // refused: the login is gone
-        else if (user !== 'failed') page = 'my'; // no reply is not a refusal: the token stays for the next start
+        // A refusal means the login is gone; no reply is not a refusal, so the token stays for the next start.
+        const user = await getSubjectUser();
+        if (user.kind === 'refused') void LocalStorage.removeValue('token');
+        else if (user.kind === 'ok') page = 'my';
       }
       if (shown.current) setThirdPage(page);
     }
-  }, []);
+  }, [shown]);
 
-  const onItemTapped = useCallback((index: number) => {
-    if (shown.current) setSelectedIndex(index);
-  }, []);
+  const onItemTapped = useCallback(
+    (index: number) => {
+      if (shown.current) setSelectedIndex(index);
+    },
+    [shown],
+  );
 
   const agree = useCallback(() => {
     void LocalStorage.setValue('is_privacy_visible', 'false');
     void LocalStorage.storeClientID();
     if (shown.current) setPrivacyVisible(false);
     navigator.replace('/');
-  }, [navigator]);
+  }, [navigator, shown]);
 
   const disagree = useCallback(() => {
     if (!exitApp()) setDeclined(true);
