@@ -1,41 +1,24 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { LocalStorage } from '../common/localStorage';
-import { authFormHeaders, isFailed, send } from '../config/request';
+import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
+import * as api from './api';
 
-/** Asks the service to remove the account behind the token; only the status counts. */
-export async function deregister(token: string | null): Promise<boolean> {
-  const reply = await send('DELETE', '/authsubjectusers/1', { headers: authFormHeaders(token) });
-  return !isFailed(reply) && reply.status === 200;
-}
-
-/** State and operations of the deregistration screen: the token read when it opens, and the request. */
+/** State and operations of the deregistration screen. */
 export function useDeregister() {
+  const shown = useMounted();
   const navigator = useNavigator();
-  const token = useRef<string | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    // initialize: not waited for; a press before it ends goes out without the stored token
-    void LocalStorage.getValue('token').then((value) => {
-      token.current = value;
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const onDeregisterPress = useCallback(() => {
-    void deregister(token.current).then((accepted) => {
-      if (!accepted) return;
+    void api.deregister().then((outcome) => {
+      if (outcome.kind !== 'ok') return;
       // The account is gone on the service, so the login goes too, even if the screen was left meanwhile.
       void LocalStorage.removeValue('user_uuid');
       void LocalStorage.removeValue('token');
       if (shown.current) navigator.openMainRemovingAbove();
     });
-  }, [navigator]);
+  }, [navigator, shown]);
 
   return { onDeregisterPress };
 }

@@ -1,41 +1,31 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { LocalStorage } from '../common/localStorage';
+import { useMounted } from '../common/useMounted';
 import { isObject, type JsonObject } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
-import { requestSubjectUser } from './subjectUser';
-
-/** The logged-in user's record for the stored token: the "data" of a 200 reply with a body, otherwise undefined. */
-export async function getSubjectUser(): Promise<unknown> {
-  const user = await requestSubjectUser(await LocalStorage.getValue('token'));
-  return user === 'failed' ? undefined : user;
-}
+import * as api from './api';
 
 /**
  * State and operations of the mine page. The record is asked for when the page is shown and again each time a route
- * it opened closes; the newest answer wins, and the record already shown stays while a new one is on its way.
+ * it opened closes; the newest answer wins, and the record already shown stays while a new one is on its way. Only an
+ * object is a record: any other answer leaves the page blank.
  */
 export function useMy() {
+  const shown = useMounted();
   const navigator = useNavigator();
   const [record, setRecord] = useState<JsonObject | undefined>(undefined);
-  const shown = useRef(true);
   const newest = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
       const request = ++newest.current;
-      void getSubjectUser().then((data) => {
-        if (shown.current && request === newest.current) setRecord(isObject(data) ? data : undefined);
+      void api.getSubjectUser().then((outcome) => {
+        if (shown.current && request === newest.current)
+          setRecord(outcome.kind === 'ok' && isObject(outcome.data) ? outcome.data : undefined);
       });
-    }, []),
+    }, [shown]),
   );
 
   const openProfile = useCallback(() => {

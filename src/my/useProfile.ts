@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
-import { LocalStorage } from '../common/localStorage';
-import { authFormHeaders, dataOf, isObject, send } from '../config/request';
+import { useMounted } from '../common/useMounted';
+import { isObject } from '../config/request';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';
 import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';
 import { isValidMobile, mobileMessage } from '../ui/useVerifyCode';
+import * as api from './api';
 import { ProfileModel } from './profileModel';
 
 /**
@@ -26,22 +27,15 @@ function chosen(member: Member): Choice {
   return { member, text: member.wire };
 }
 
-/** The save request: PUT "/authchatusers/1" with the eight fields; the closing step runs once the service took them. */
-export async function saveSubjectUser(model: ProfileModel, token: string | null, closing: () => void): Promise<void> {
-  const reply = await send('PUT', '/authchatusers/1', { form: model.toJson(), headers: authFormHeaders(token) });
-  if (dataOf(reply) !== undefined) closing();
-}
-
 export type ProfileErrors = Partial<Record<'nickname' | 'mobile', string>>;
 
 /** State and operations of the profile screen, filled once from the user record it was opened with. */
 export function useProfile() {
+  const shown = useMounted();
   const navigator = useNavigator();
   const params = useRouteArgs('/my/profile');
   // The record is read once, on the first drawing; later drawings keep what the user typed and uploaded.
   const [first] = useState(() => (isObject(params) ? new ProfileModel().fromJson(params) : null));
-  const token = useRef<string | null>(null);
-  const shown = useRef(true);
 
   const [nickname, setNickname] = useState(first?.nickname ?? '');
   const [gender, setGenderChoice] = useState<Choice>(() =>
@@ -63,15 +57,6 @@ export function useProfile() {
 
   const hasRecord = first !== null;
 
-  useEffect(() => {
-    shown.current = true;
-    // Read in the background; a save or upload before it ends goes without the token.
-    void LocalStorage.getValue('token').then((value) => (token.current = value));
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // It is only ever opened with a record; without one there is nothing to edit.
   useEffect(() => {
     if (!hasRecord) navigator.close();
@@ -86,7 +71,7 @@ export function useProfile() {
     if (path === undefined || !shown.current) return;
     setAvatar(path);
     setPickedImage(file);
-  }, []);
+  }, [shown]);
 
   const save = useCallback(() => {
     if (!first) return;
@@ -105,10 +90,11 @@ export function useProfile() {
       mobile,
       weixin,
     });
-    void saveSubjectUser(m, token.current, () => {
-      if (shown.current) navigator.close();
+    // Started without waiting; a save the service took closes the screen if it is still shown.
+    void api.saveSubjectUser(m).then((outcome) => {
+      if (outcome.kind === 'ok' && shown.current) navigator.close();
     });
-  }, [avatar, city, first, gender, mobile, navigator, nickname, userType, weixin]);
+  }, [avatar, city, first, gender, mobile, navigator, nickname, shown, userType, weixin]);
 
   return {
     hasRecord,
