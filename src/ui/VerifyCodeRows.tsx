@@ -8,8 +8,9 @@
  *
  * `hintStyle` styles the text of both fields (and so their hints). Validation messages show under each field.
  */
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { TextField } from './TextField';
 import { colors, minTouch } from './theme';
 import type { VerifyCode } from './useVerifyCode';
 
@@ -21,15 +22,16 @@ export function VerifyCodeRows({ verify, hintStyle }: { verify: VerifyCode; hint
     <View>
       <View style={styles.row}>
         <Text style={styles.label}>手机号</Text>
-        <Field
+        <TextField
           hint="手机号"
           value={verify.mobile}
           onChangeText={verify.setMobile}
           error={verify.mobileError}
-          hintStyle={hintStyle}
+          textStyle={[styles.text, hintStyle]}
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           autoComplete="tel"
+          autoCorrect={false}
         />
         <Pressable style={styles.codeButton} onPress={verify.onCodePress} accessibilityRole="button">
           <Text style={styles.codeButtonText}>{verify.verifyCodeText}</Text>
@@ -37,48 +39,18 @@ export function VerifyCodeRows({ verify, hintStyle }: { verify: VerifyCode; hint
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>验证码</Text>
-        <Field
+        <TextField
           hint="验证码"
           value={verify.code}
           onChangeText={verify.setCode}
           error={verify.codeError}
-          hintStyle={hintStyle}
+          textStyle={[styles.text, hintStyle]}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={codeAutoComplete}
+          autoCorrect={false}
         />
       </View>
-    </View>
-  );
-}
-
-type FieldProps = {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | undefined;
-  hintStyle: TextStyle | undefined;
-  keyboardType: 'phone-pad' | 'number-pad';
-  textContentType: 'telephoneNumber' | 'oneTimeCode';
-  autoComplete: 'tel' | 'sms-otp' | 'one-time-code';
-};
-
-function Field({ hint, value, onChangeText, error, hintStyle, keyboardType, textContentType, autoComplete }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        style={[styles.input, hintStyle, error ? styles.inputError : null]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={colors.greyDark}
-        accessibilityLabel={hint}
-        keyboardType={keyboardType}
-        textContentType={textContentType}
-        autoComplete={autoComplete}
-        autoCorrect={false}
-      />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -86,17 +58,8 @@ function Field({ hint, value, onChangeText, error, hintStyle, keyboardType, text
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
   label: { width: 70, minHeight: minTouch, lineHeight: minTouch, fontSize: 16, fontWeight: 'bold', color: colors.nearBlack },
-  field: { flex: 1 },
-  input: {
-    minHeight: minTouch,
-    fontSize: 16,
-    color: colors.nearBlack,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
-  },
-  inputError: { borderBottomColor: colors.red },
-  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  // Typed text and hints are drawn at 16 unless the screen's hint style says otherwise.
+  text: { fontSize: 16 },
   codeButton: {
     width: 120,
     minHeight: minTouch,
