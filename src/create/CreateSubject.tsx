@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { categoryChoices, createRoleChoices } from '../common/enums';
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoGrid } from '../ui/PhotoGrid';
+import { FailureLine, FieldRow, Heading, PropertyRows } from '../subjectForm/formRows';
 import { RaisedButton } from '../ui/RaisedButton';
+import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
 import { VerifyCodeRows } from '../ui/VerifyCodeRows';
-import { FailureLine, FieldRow, Heading, PropertyRows, TextField } from './formRows';
 import { publishFailed, useCreateSubject } from './useCreateSubject';
 
 const hintStyle = { fontSize: 15 };

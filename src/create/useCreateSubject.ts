@@ -4,11 +4,11 @@ import { isRentOrSell, type Member } from '../common/enums';
 import { LocalStorage } from '../common/localStorage';
 import { authFormHeaders, recordOf, send, type JsonObject } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
+import type { PickedFile } from '../subjectForm/photos';
+import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
+import { photoEntry, usePhotoPicks } from '../subjectForm/usePhotoPicks';
 import { useVerifyCode } from '../ui/useVerifyCode';
 import { CreateSubjectModel } from './createSubjectModel';
-import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from './subjectFields';
-import type { PickedFile } from './photos';
-import { photoEntry, usePhotoPicks } from './usePhotoPicks';
 
 export const publishFailed = '发布失败，请重试';
 
@@ -34,8 +34,8 @@ const emptyFields: CreateFields = { title: '', community: '', room: '', area: ''
 export type CreateErrors = SubjectFieldErrors & Partial<Record<'role' | 'category', string>>;
 
 /** An upload from this screen is kept by its image id; the thumbnail is the picked file itself. */
-function acceptUpload(result: JsonObject | undefined, file: PickedFile) {
-  const id = result?.id;
+function acceptUpload(result: JsonObject, file: PickedFile) {
+  const id = result.id;
   return typeof id === 'string' ? photoEntry(id, file.uri) : undefined;
 }
 

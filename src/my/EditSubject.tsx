@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { categoryChoices } from '../common/enums';
-import { FieldRow, Heading, PropertyRows, TextField } from '../create/formRows';
+import { FieldRow, Heading, PropertyRows } from '../subjectForm/formRows';
 import { Blank } from '../ui/Blank';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Dropdown } from '../ui/Dropdown';
 import { PhotoGrid } from '../ui/PhotoGrid';
 import { PhotoViewer } from '../ui/PhotoViewer';
 import { RaisedButton } from '../ui/RaisedButton';
+import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
 import { useEditSubject } from './useEditSubject';
 

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cityChoices, genderChoices, profileRoleChoices } from '../common/enums';
-import { FieldRow, TextField } from '../create/formRows';
+import { FieldRow } from '../subjectForm/formRows';
 import { Blank } from '../ui/Blank';
 import { Dropdown } from '../ui/Dropdown';
 import { RaisedButton } from '../ui/RaisedButton';
+import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
 import { useProfile } from './useProfile';
 

@@ -1,14 +1,14 @@
-import { usePreventRemove, useRoute } from '@react-navigation/native';
+import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
 import { LocalStorage } from '../common/localStorage';
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { authFormHeaders, dataOf, isFailed, isObject, recordOf, send, type JsonObject } from '../config/request';
-import type { PickedFile } from '../create/photos';
-import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../create/subjectFields';
-import { photoEntry, usePhotoPicks, type PhotoEntry } from '../create/usePhotoPicks';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import type { PickedFile } from '../subjectForm/photos';
+import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
+import { photoEntry, usePhotoPicks, type PhotoEntry } from '../subjectForm/usePhotoPicks';
 import { EditSubjectModel } from './editSubjectModel';
 
 /** The subject to edit: GET "/authsubjects/1" with its id; undefined on any failure. */
@@ -41,9 +41,9 @@ export type EditFields = SubjectFields;
 export type EditErrors = SubjectFieldErrors;
 
 /** An upload from this screen is kept by its id and shown from its stored address. */
-function acceptUpload(result: JsonObject | undefined, _file: PickedFile): PhotoEntry | undefined {
-  const id = result?.id;
-  const path = result?.image_path;
+function acceptUpload(result: JsonObject, _file: PickedFile): PhotoEntry | undefined {
+  const id = result.id;
+  const path = result.image_path;
   return typeof id === 'string' && typeof path === 'string' ? photoEntry(id, path) : undefined;
 }
 
@@ -73,7 +73,7 @@ function newModel(id: string): EditSubjectModel {
 /** State and operations of the edit screen: an empty page until the subject arrives, then the form, filled once. */
 export function useEditSubject() {
   const navigator = useNavigator();
-  const params = useRoute().params;
+  const params = useRouteArgs('/subject/edit');
   const [id] = useState(() => (isObject(params) ? textForm(params.id) : ''));
   const model = useRef<EditSubjectModel | null>(null);
   if (model.current === null) model.current = newModel(id);

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useMounted } from '../common/useMounted';
 import type { JsonObject } from '../config/request';
 import { pickImages, uploadPick, type PickedFile } from './photos';
 
@@ -21,21 +22,14 @@ export function photoEntry(id: string, uri: string): PhotoEntry {
  * apart. The subject screens upload with the bare "Bearer ". `accept` reads an upload result into an entry, or
  * undefined when the result is unusable (which ends the pick).
  */
-export function usePhotoPicks(accept: (result: JsonObject | undefined, file: PickedFile) => PhotoEntry | undefined) {
+export function usePhotoPicks(accept: (result: JsonObject, file: PickedFile) => PhotoEntry | undefined) {
+  const mounted = useMounted();
   const entries = useRef<PhotoEntry[]>([]);
   const running = useRef(new Set<Promise<void>>());
-  const shown = useRef(true);
   // What the grid shows: a copy of the entries taken at each redraw.
   const [photos, setPhotos] = useState<readonly PhotoEntry[]>([]);
   const redraw = useCallback(() => setPhotos([...entries.current]), []);
   const [uploading, setUploading] = useState(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   /** Lets the user pick images and uploads them one after the other; the new thumbnails appear together at the end. */
   const chooseFiles = useCallback(async () => {
@@ -43,37 +37,42 @@ export function usePhotoPicks(accept: (result: JsonObject | undefined, file: Pic
     if (files.length === 0) return;
     const job = uploadPick(
       files,
-      null,
       (result, file) => accept(result, file),
       (_file, entry) => {
         entries.current.push(entry);
       },
     );
     running.current.add(job);
-    if (shown.current) setUploading((n) => n + 1);
+    if (mounted.current) setUploading((n) => n + 1);
     try {
       await job;
     } finally {
       running.current.delete(job);
-      if (shown.current) {
+      if (mounted.current) {
         setUploading((n) => n - 1);
         redraw();
       }
     }
-  }, [accept, redraw]);
+  }, [accept, mounted, redraw]);
 
   /** Drops the photo at a position; the stored image stays on the service. */
-  const removeFile = useCallback((position: number) => {
-    if (!shown.current) return;
-    entries.current.splice(position, 1);
-    redraw();
-  }, [redraw]);
+  const removeFile = useCallback(
+    (position: number) => {
+      if (!mounted.current) return;
+      entries.current.splice(position, 1);
+      redraw();
+    },
+    [mounted, redraw],
+  );
 
   /** Starts the screen with the photos a subject already has. */
-  const setInitial = useCallback((initial: PhotoEntry[]) => {
-    entries.current = [...initial];
-    redraw();
-  }, [redraw]);
+  const setInitial = useCallback(
+    (initial: PhotoEntry[]) => {
+      entries.current = [...initial];
+      redraw();
+    },
+    [redraw],
+  );
 
   /** Resolves once no pick is uploading any more, picks started meanwhile included. */
   const uploadsDone = useCallback(async () => {
@@ -85,3 +84,6 @@ export function usePhotoPicks(accept: (result: JsonObject | undefined, file: Pic
 
   return { photos, busy: uploading > 0, chooseFiles, removeFile, setInitial, uploadsDone, imageIds };
 }
+
+/** What a subject screen's photo grid draws and runs. */
+export type PhotoPicks = ReturnType<typeof usePhotoPicks>;

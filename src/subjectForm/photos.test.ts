@@ -1,9 +1,11 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { LocalStorage } from '../common/localStorage';
 import { multipartParts } from '../testing/multipart';
 import { imageFile, nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
-import { pickImage, pickImages, uploadFile, uploadPick } from './photos';
+import { uploadFile } from './api';
+import { pickImage, pickImages, uploadPick } from './photos';
 import { lastSegment } from './pickedFile';
 
 let server: RecordingServer;
@@ -15,10 +17,11 @@ beforeEach(() => server.clear());
 
 test('an upload sends "order_no" then "files" with the file unchanged, named by its last path segment', async () => {
   server.answer(() => ({ body: { data: { id: 'img-1', image_path: 'http://127.0.0.1/i/1.png' } } }));
+  await LocalStorage.setValue('token', 'the-token');
   const file = imageFile('房间 照片.png');
-  const result = await uploadFile({ uri: file.uri, name: lastSegment(file.uri) }, 3, 'the-token');
+  const result = await uploadFile({ uri: file.uri, name: lastSegment(file.uri) }, 3, 'profile');
 
-  expect(result).toEqual({ id: 'img-1', image_path: 'http://127.0.0.1/i/1.png' });
+  expect(result).toEqual({ kind: 'ok', data: { id: 'img-1', image_path: 'http://127.0.0.1/i/1.png' } });
   const [request] = server.requests;
   expect(request.method).toBe('POST');
   expect(request.url).toBe('/subjectimages');
@@ -33,14 +36,14 @@ test('an upload sends "order_no" then "files" with the file unchanged, named by 
 });
 
 test.each([
-  ['a status other than 200', { status: 500, body: { data: { id: 'x' } } }],
-  ['a null "data"', { body: { data: null } }],
-  ['a body that is not JSON', { raw: 'oops' }],
-  ['no reply at all', { drop: true }],
-])('an upload answered with %s gives no result', async (_case, answer) => {
+  ['a status other than 200', { status: 500, body: { data: { id: 'x' } } }, 'refused'],
+  ['a null "data"', { body: { data: null } }, 'refused'],
+  ['a body that is not JSON', { raw: 'oops' }, 'refused'],
+  ['no reply at all', { drop: true }, 'no-reply'],
+])('an upload answered with %s gives no result', async (_case, answer, kind) => {
   server.answer(() => answer);
   const file = imageFile('a.png');
-  expect(await uploadFile({ uri: file.uri, name: 'a.png' }, 1, null)).toBeUndefined();
+  expect(await uploadFile({ uri: file.uri, name: 'a.png' }, 1, 'subject')).toEqual({ kind });
 });
 
 describe('one pick', () => {
@@ -49,8 +52,16 @@ describe('one pick', () => {
     server.answer(() => ({ body: { data: { id: `id${++n}` } } }));
     const kept: string[] = [];
     const files = ['p1.png', 'p2.png', 'p3.png'].map((name) => ({ uri: imageFile(name).uri, name }));
-    await uploadPick(files, null, (r) => r?.id as string, (_f, id) => kept.push(id));
-    await uploadPick(files.slice(0, 2), null, (r) => r?.id as string, (_f, id) => kept.push(id));
+    await uploadPick(
+      files,
+      (r) => r.id as string,
+      (_f, id) => kept.push(id),
+    );
+    await uploadPick(
+      files.slice(0, 2),
+      (r) => r.id as string,
+      (_f, id) => kept.push(id),
+    );
 
     expect(kept).toEqual(['id1', 'id2', 'id3', 'id4', 'id5']);
     expect(server.requests.map((r) => multipartParts(r)[0].body.toString())).toEqual(['1', '2', '3', '1', '2']);
@@ -65,7 +76,11 @@ describe('one pick', () => {
     server.answer(() => (++n === 2 ? second : { body: { data: { id: `id${n}` } } }));
     const kept: string[] = [];
     const files = ['q1.png', 'q2.png', 'q3.png'].map((name) => ({ uri: imageFile(name).uri, name }));
-    await uploadPick(files, null, (r) => (typeof r?.id === 'string' ? r.id : undefined), (f, id) => kept.push(`${f.name}:${id}`));
+    await uploadPick(
+      files,
+      (r) => (typeof r.id === 'string' ? r.id : undefined),
+      (f, id) => kept.push(`${f.name}:${id}`),
+    );
 
     expect(kept).toEqual(['q1.png:id1']);
     expect(server.requests).toHaveLength(2);
@@ -78,7 +93,10 @@ test('the picker returns the original files at full quality, several at once or 
   nextPick('avatar.png', 'ignored.png');
   expect((await pickImage())?.name).toBe('avatar.png');
 
-  const [several, one] = jest.mocked(launchImageLibraryAsync).mock.calls.slice(-2).map((c) => c[0]);
+  const [several, one] = jest
+    .mocked(launchImageLibraryAsync)
+    .mock.calls.slice(-2)
+    .map((c) => c[0]);
   const original = { mediaTypes: ['images'], allowsEditing: false, quality: 1, preferredAssetRepresentationMode: 'current' };
   expect(several).toEqual(expect.objectContaining({ ...original, allowsMultipleSelection: true }));
   expect(one).toEqual(expect.objectContaining({ ...original, allowsMultipleSelection: false }));

@@ -1,7 +1,7 @@
 import { launchImageLibraryAsync, UIImagePickerPreferredAssetRepresentationMode, type ImagePickerAsset } from 'expo-image-picker';
 
-import { isObject, recordOf, send, uploadHeaders, type JsonObject } from '../config/request';
-import { appendFilePart } from './filePart';
+import { isObject, type JsonObject } from '../config/request';
+import { uploadFile } from './api';
 import { lastSegment, type PickedFile } from './pickedFile';
 
 export type { PickedFile } from './pickedFile';
@@ -44,22 +44,6 @@ export async function pickImage(): Promise<PickedFile | undefined> {
   return (await pick(false))[0];
 }
 
-/**
- * Uploads one picked image: POST "/subjectimages" with the parts "order_no" and "files". The result is the reply's
- * "data" object, or undefined on any failure.
- */
-export async function uploadFile(file: PickedFile, orderNo: number, token: string | null): Promise<JsonObject | undefined> {
-  const body = new FormData();
-  body.append('order_no', String(orderNo));
-  try {
-    await appendFilePart(body, file);
-  } catch {
-    return undefined;
-  }
-  const reply = await send('POST', '/subjectimages', { multipart: body, headers: uploadHeaders(token) });
-  return recordOf(reply);
-}
-
 /** A text member of an upload result, or undefined when it is missing or of another type. */
 export function textMember(result: JsonObject | undefined, key: string): string | undefined {
   const value = isObject(result) ? result[key] : undefined;
@@ -67,18 +51,19 @@ export function textMember(result: JsonObject | undefined, key: string): string 
 }
 
 /**
- * The uploads of one pick, one after the other, "order_no" counting from 1. `accept` turns a result into what the
- * screen keeps, or undefined when the result is unusable; the first failure ends the pick, keeping what came before.
- * `keep` runs for each accepted image right after its upload, so the screen's lists grow together.
+ * The uploads of one pick on a subject screen, one after the other, "order_no" counting from 1. `accept` turns a
+ * result into what the screen keeps, or undefined when the result is unusable; the first failed or unusable upload
+ * ends the pick, keeping what came before. `keep` runs for each accepted image right after its upload, so the
+ * screen's lists grow together.
  */
 export async function uploadPick<T>(
   files: readonly PickedFile[],
-  token: string | null,
-  accept: (result: JsonObject | undefined, file: PickedFile) => T | undefined,
+  accept: (result: JsonObject, file: PickedFile) => T | undefined,
   keep: (file: PickedFile, value: T) => void,
 ): Promise<void> {
   for (let i = 0; i < files.length; i++) {
-    const value = accept(await uploadFile(files[i], i + 1, token), files[i]);
+    const uploaded = await uploadFile(files[i], i + 1, 'subject');
+    const value = uploaded.kind === 'ok' ? accept(uploaded.data, files[i]) : undefined;
     if (value === undefined) return;
     keep(files[i], value);
   }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TextField } from '../ui/TextField';
 import { colors, minTouch } from '../ui/theme';
 
 /** A form row: a bold label 70 wide at the left and the control filling the rest. */
@@ -9,48 +10,6 @@ export function FieldRow({ label, children }: { label: string; children: ReactNo
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       {children}
-    </View>
-  );
-}
-
-export interface TextFieldProps {
-  readonly hint: string;
-  readonly value: string;
-  readonly onChangeText: (text: string) => void;
-  readonly error?: string;
-  readonly keyboardType?: KeyboardTypeOptions;
-  /** A fixed unit to the right of the field, e.g. "㎡". */
-  readonly unit?: string;
-  /** Visible lines of a multi-line field. */
-  readonly lines?: number;
-  /** The field's accessible name when its hint is empty or not the label. */
-  readonly name?: string;
-}
-
-/** A text field with its hint (size 15), its message under it when invalid, and an optional unit beside it. */
-export function TextField({ hint, value, onChangeText, error, keyboardType, unit, lines, name }: TextFieldProps) {
-  const multiline = lines !== undefined && lines > 1;
-  return (
-    <View style={styles.column}>
-      <View style={styles.inputLine}>
-        <TextInput
-          style={[
-            styles.input,
-            multiline ? { minHeight: 22 * lines + 16, textAlignVertical: 'top' } : null,
-            error ? styles.inputError : null,
-          ]}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={colors.greyDark}
-          accessibilityLabel={name ?? hint}
-          keyboardType={keyboardType}
-          multiline={multiline}
-          numberOfLines={multiline ? lines : undefined}
-        />
-        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
-      </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -72,20 +31,6 @@ export function FailureLine({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
   label: { width: 70, minHeight: minTouch, lineHeight: minTouch, fontSize: 16, fontWeight: 'bold', color: colors.nearBlack },
-  column: { flex: 1 },
-  inputLine: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    minHeight: minTouch,
-    fontSize: 15,
-    color: colors.nearBlack,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
-  },
-  inputError: { borderBottomColor: colors.red },
-  unit: { marginLeft: 8, fontSize: 16, color: colors.nearBlack },
-  error: { color: colors.red, fontSize: 12, marginTop: 4 },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.nearBlack, marginTop: 12, marginBottom: 4 },
   failure: { color: colors.red, fontSize: 14, textAlign: 'center', marginBottom: 12 },
 });
