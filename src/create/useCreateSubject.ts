@@ -1,30 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isRentOrSell, type Member } from '../common/enums';
-import { LocalStorage } from '../common/localStorage';
-import { authFormHeaders, recordOf, send, type JsonObject } from '../config/request';
+import { useMounted } from '../common/useMounted';
+import type { JsonObject } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks } from '../subjectForm/usePhotoPicks';
 import { useVerifyCode } from '../ui/useVerifyCode';
+import * as api from './api';
 import { CreateSubjectModel } from './createSubjectModel';
 
 export const publishFailed = '发布失败，请重试';
-
-/**
- * The publish request: POST "/subjects" with the eighteen fields and the bare "Bearer ", whether or not a token is
- * stored. A reply carrying a text "token" stores it and runs `onSaved`; anything else does nothing. Tells whether the
- * publish went through.
- */
-export async function saveSubject(model: CreateSubjectModel, onSaved: () => void): Promise<boolean> {
-  const data = recordOf(await send('POST', '/subjects', { form: model.toJson(), headers: authFormHeaders(null) }));
-  const token = data?.token;
-  if (typeof token !== 'string') return false;
-  void LocalStorage.setValue('token', token);
-  onSaved();
-  return true;
-}
 
 /** Text fields of the form, as typed. */
 export type CreateFields = SubjectFields;
@@ -49,24 +36,17 @@ function initialize(): CreateSubjectModel {
 
 /** State and operations of the publish page. */
 export function useCreateSubject() {
+  const mounted = useMounted();
   const navigator = useNavigator();
   const verify = useVerifyCode();
   const photos = usePhotoPicks(acceptUpload);
   const model = useRef<CreateSubjectModel | null>(null);
   if (model.current === null) model.current = initialize();
-  const shown = useRef(true);
   const [role, setRole] = useState<Member | undefined>(undefined);
   const [currentCategory, setCurrentCategory] = useState<Member | undefined>(undefined);
   const [fields, setFields] = useState<CreateFields>(emptyFields);
   const [errors, setErrors] = useState<CreateErrors>({});
   const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const setField = useCallback((name: keyof CreateFields, text: string) => setFields((f) => ({ ...f, [name]: text })), []);
 
@@ -97,11 +77,11 @@ export function useCreateSubject() {
     // Photos still uploading are waited for, so the subject goes out with every photo the user picked.
     await photos.uploadsDone();
     m.imageIds = photos.imageIds();
-    const done = await saveSubject(m, () => {
-      if (shown.current) navigator.closeAndOpenStack(['/', '/my/my', '/my/subjects']);
-    });
-    if (!done && shown.current) setFailed(true);
-  }, [currentCategory, fields, navigator, photos, role, verify]);
+    const published = await api.saveSubject(m);
+    if (!mounted.current) return;
+    if (published.kind === 'ok') navigator.closeAndOpenStack(['/', '/my/my', '/my/subjects']);
+    else setFailed(true);
+  }, [currentCategory, fields, mounted, navigator, photos, role, verify]);
 
   return {
     verify,

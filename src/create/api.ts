@@ -1,0 +1,15 @@
+import { LocalStorage } from '../common/localStorage';
+import { authFormHeaders, isObject, outcomeOf, send, type Outcome } from '../config/request';
+import type { CreateSubjectModel } from './createSubjectModel';
+
+/**
+ * The publish request: POST "/subjects" with the eighteen fields and the bare "Bearer ", whether or not a token is
+ * stored. Only a reply carrying a text "token" is taken: the token is stored at once (the write is not waited for),
+ * so it is kept even when the screen has gone meanwhile, and it is the outcome's data.
+ */
+export async function saveSubject(model: CreateSubjectModel): Promise<Outcome<string>> {
+  const reply = await send('POST', '/subjects', { form: model.toJson(), headers: authFormHeaders(null) });
+  const outcome = outcomeOf(reply, (data) => (isObject(data) && typeof data.token === 'string' ? data.token : undefined));
+  if (outcome.kind === 'ok') void LocalStorage.setValue('token', outcome.data);
+  return outcome;
+}
