@@ -2,30 +2,15 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
-import { LocalStorage } from '../common/localStorage';
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
-import { authFormHeaders, dataOf, isFailed, isObject, recordOf, send, type JsonObject } from '../config/request';
+import { useMounted } from '../common/useMounted';
+import { isObject, type JsonObject } from '../config/request';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks, type PhotoEntry } from '../subjectForm/usePhotoPicks';
+import * as api from './api';
 import { EditSubjectModel } from './editSubjectModel';
-
-/** The subject to edit: GET "/authsubjects/1" with its id; undefined on any failure. */
-export async function getSubject(id: string, token: string | null): Promise<SubjectRecord | undefined> {
-  return recordOf(await send('GET', '/authsubjects/1', { query: [['id', id]], headers: authFormHeaders(token) }));
-}
-
-/** PUT "/authsubjects/1" with the eleven fields; true when the service answered 200 with a "data". */
-export async function saveSubject(model: EditSubjectModel, token: string | null): Promise<boolean> {
-  return dataOf(await send('PUT', '/authsubjects/1', { form: model.toJson(), headers: authFormHeaders(token) })) !== undefined;
-}
-
-/** DELETE "/authsubjects/1" for the id; true on status 200, whatever the body. */
-export async function removeSubject(id: string, token: string | null): Promise<boolean> {
-  const reply = await send('DELETE', '/authsubjects/1', { query: [['id', id]], headers: authFormHeaders(token) });
-  return !isFailed(reply) && reply.status === 200;
-}
 
 /**
  * The category the form holds: the entry shown as chosen (if any) and the text a save sends. A stored category that
@@ -72,13 +57,12 @@ function newModel(id: string): EditSubjectModel {
 
 /** State and operations of the edit screen: an empty page until the subject arrives, then the form, filled once. */
 export function useEditSubject() {
+  const mounted = useMounted();
   const navigator = useNavigator();
   const params = useRouteArgs('/subject/edit');
   const [id] = useState(() => (isObject(params) ? textForm(params.id) : ''));
   const model = useRef<EditSubjectModel | null>(null);
   if (model.current === null) model.current = newModel(id);
-  const token = useRef<string | null>(null);
-  const shown = useRef(true);
   const photos = usePhotoPicks(acceptUpload);
   const { setInitial } = photos;
 
@@ -91,11 +75,10 @@ export function useEditSubject() {
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
-      token.current = await LocalStorage.getValue('token');
-      const record = await getSubject(id, token.current);
-      if (!record || !shown.current) return;
+      const loaded = await api.getSubject(id);
+      if (loaded.kind !== 'ok' || !mounted.current) return;
+      const record = loaded.data;
       const infos = Array.isArray(record.imageInfos) ? record.imageInfos.filter(isObject) : [];
       setInitial(infos.map((info) => photoEntry(textForm(info.id), textForm(info.image_path))));
       const start = initialFields(record);
@@ -103,10 +86,7 @@ export function useEditSubject() {
       setInitialFields(start);
       setFields(start);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, [id, setInitial]);
+  }, [id, mounted, setInitial]);
 
   const formShown = fields !== undefined;
 
@@ -142,13 +122,15 @@ export function useEditSubject() {
     saveShownFields(m, fields, showsProperty);
     await photos.uploadsDone();
     m.imageIds = photos.imageIds();
-    if ((await saveSubject(m, token.current)) && shown.current) setLeaving(true);
-  }, [category.text, fields, photos, showsProperty]);
+    const saved = await api.saveSubject(m);
+    if (saved.kind === 'ok' && mounted.current) setLeaving(true);
+  }, [category.text, fields, mounted, photos, showsProperty]);
 
   const confirmRemove = useCallback(async () => {
     setAsking(false);
-    if ((await removeSubject(id, token.current)) && shown.current) setLeaving(true);
-  }, [id]);
+    const removed = await api.removeSubject(id);
+    if (removed.kind === 'ok' && mounted.current) setLeaving(true);
+  }, [id, mounted]);
 
   return {
     formShown,
