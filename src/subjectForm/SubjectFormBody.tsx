@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { categoryChoices, type Member } from '../common/enums';
+import { Dropdown } from '../ui/Dropdown';
+import { PhotoGrid } from '../ui/PhotoGrid';
+import { TextField } from '../ui/TextField';
+import { colors } from '../ui/theme';
+import { FieldRow, Heading, PropertyRows } from './formRows';
+import type { SubjectFieldErrors, SubjectFields } from './subjectFields';
+import type { PhotoPicks } from './usePhotoPicks';
+
+export interface SubjectFormBodyProps {
+  readonly testID: string;
+  /** Rows above the category, such as the publish form's role. */
+  readonly lead?: ReactNode;
+  readonly category: Member | undefined;
+  readonly categoryError?: string;
+  readonly onCategory: (member: Member) => void;
+  readonly fields: SubjectFields;
+  readonly errors: SubjectFieldErrors;
+  readonly setField: (name: keyof SubjectFields, text: string) => void;
+  readonly showsProperty: boolean;
+  readonly photos: PhotoPicks;
+  /** A tap on a photo; without it a tap does nothing. */
+  readonly onPhotoPress?: (position: number) => void;
+  /** What follows the photos: the screen's own rows and buttons. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The form the publish and edit screens share, in one scrolling column inset by 10: category, title, the property
+ * rows of a letting or a sale, the description and the photo grid.
+ */
+export function SubjectFormBody(props: SubjectFormBodyProps) {
+  const { fields, errors, setField, photos } = props;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID={props.testID}>
+      {props.lead}
+      <FieldRow label="类别">
+        <Dropdown
+          label="类别"
+          hint="需求类别"
+          choices={categoryChoices}
+          value={props.category}
+          error={props.categoryError}
+          onChange={props.onCategory}
+        />
+      </FieldRow>
+      <FieldRow label="标题">
+        <TextField hint="简要描述" name="标题" value={fields.title} onChangeText={(t) => setField('title', t)} error={errors.title} />
+      </FieldRow>
+      {props.showsProperty ? <PropertyRows fields={fields} errors={errors} setField={setField} /> : null}
+      <Heading text="描述" />
+      <TextField
+        hint="详细描述"
+        name="描述"
+        lines={10}
+        value={fields.remark}
+        onChangeText={(t) => setField('remark', t)}
+        error={errors.remark}
+      />
+      <Heading text="文件" />
+      <PhotoGrid
+        photos={photos.photos}
+        busy={photos.busy}
+        onAdd={() => void photos.chooseFiles()}
+        onRemove={photos.removeFile}
+        onPhotoPress={props.onPhotoPress}
+      />
+      {props.children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 10 },
+});
