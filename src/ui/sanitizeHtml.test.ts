@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TRenderEngine } from '@native-html/transient-render-engine';
 import DOMPurify from 'dompurify';
 
+import { parseHtml } from './parseHtml';
 import { cleanParsedDom, isOpenableLink, makeSanitizer, maxNesting, type ParsedNode } from './sanitizeHtml';
 
 // One JSON string per line, each a fragment that tries to run script.
@@ -105,8 +105,7 @@ describe('web sanitiser', () => {
 });
 
 describe('phone sanitiser', () => {
-  const engine = new TRenderEngine();
-  const parse = (html: string) => cleanParsedDom(engine.parseDocument(html) as unknown as ParsedNode);
+  const parse = (html: string) => cleanParsedDom(parseHtml(html));
 
   test('no vector keeps script, handlers, styles, active addresses, frames or forms in the parsed document', () => {
     const failures: string[] = [];

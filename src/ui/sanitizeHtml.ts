@@ -4,8 +4,8 @@
  * embedded objects, and only addresses the app is willing to open.
  *
  * - Web: `makeSanitizer(DOMPurify, window)` gives a function from an HTML text to a clean HTML text.
- * - Phones: `cleanParsedDom` cleans the document that the native renderer's parser made, before it is laid out (there
- *   is no script engine on that side; the pass keeps links and pictures to safe addresses).
+ * - Phones: `cleanParsedDom` cleans the document that parseHtml made, before it is laid out (there is no script
+ *   engine on that side; the pass keeps links and pictures to safe addresses).
  *
  * Only a type is imported from DOMPurify so that phone bundles do not carry it.
  */
@@ -87,7 +87,7 @@ export function makeSanitizer(factory: PurifyFactory, win: Window): (html: strin
   return (html: string) => (purify.isSupported ? String(purify.sanitize(html, purifyConfig)) : '');
 }
 
-/** The shape of a parsed element on phones (domhandler's Element). */
+/** The shape of a parsed element on phones. */
 interface ParsedElement {
   name: string;
   attribs: Record<string, string>;
@@ -125,9 +125,11 @@ export function isAllowedTag(name: string): boolean {
   return allowedTagSet.has(name.toLowerCase());
 }
 
-/** A node of the phone parser's document (domhandler's shape). */
+/** A node of the phone parser's document. */
 export interface ParsedNode {
   type: string;
+  /** The text of a text node. */
+  data?: string;
   name?: string;
   attribs?: Record<string, string>;
   children?: ParsedNode[];
@@ -137,7 +139,7 @@ export interface ParsedNode {
 }
 
 /**
- * How deep elements may nest on phones. The native renderer lays out every level as several nested components, so a
+ * How deep elements may nest on phones. The phone renderer lays out every level as nested components, so a
  * description nested a thousand levels deep would exhaust the stack; below this depth an element keeps only its text.
  */
 export const maxNesting = 24;
@@ -157,7 +159,7 @@ function cleanChildren(root: ParsedNode, depth: number): void {
   for (const child of root.children ?? []) {
     if (child.type === 'text') kept.push(child);
     else if (isParsedElement(child) && !isDroppedNode(child)) {
-      // html and body are the wrappers the parser puts around every fragment
+      // html and body wrap a whole document; they are laid out as plain blocks
       if (!isAllowedTag(child.name) && child.name !== 'html' && child.name !== 'body') child.name = 'span';
       cleanElement(child);
       if (depth + 1 >= maxNesting) relink(child, textsWithin(child));

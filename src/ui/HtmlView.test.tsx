@@ -1,0 +1,125 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { HtmlBlocks } from './HtmlBlocks';
+import { HtmlView } from './HtmlView';
+import { parseHtml } from './parseHtml';
+
+type Node = { type?: string; props?: Record<string, unknown>; children?: (Node | string)[] } | string;
+
+/** The text a host element shows, nested texts included, white space as it is. */
+const textOf = (node: Node): string => (typeof node === 'string' ? node : (node.children ?? []).map(textOf).join(''));
+/** The texts of the blocks, each block's text once: host texts not inside another text, in order. */
+function blockTexts(node: Node, inText = false, out: string[] = []): string[] {
+  if (typeof node === 'string') return out;
+  const isText = node.type === 'Text';
+  if (isText && !inText) out.push(textOf(node));
+  for (const child of node.children ?? []) blockTexts(child, inText || isText, out);
+  return out;
+}
+const shown = () => blockTexts(screen.toJSON() as unknown as Node);
+const flatStyle = (element: { props: { style?: unknown } }) => Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
+
+let open: jest.SpyInstance;
+beforeEach(() => {
+  open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => open.mockRestore());
+
+test('blocks: headings, paragraphs and list items are separate texts in order, with markers and inline styles', async () => {
+  await render(
+    <HtmlView
+      html={
+        '<h2>户型</h2><p>两室 <b>一厅</b><i>朝南</i></p>散文<div>第二段</div><ul><li>近地铁<li>近学校</ul><ol><li>一楼</li><li>二楼</li></ol>'
+      }
+      fontSize={14}
+    />,
+  );
+  expect(shown()).toEqual(['户型', '两室 一厅朝南', '散文', '第二段', '•', '近地铁', '•', '近学校', '1.', '一楼', '2.', '二楼']);
+  expect(flatStyle(screen.getByText('户型'))).toMatchObject({ fontSize: 21, fontWeight: 'bold' });
+  expect(flatStyle(screen.getByText('一厅'))).toMatchObject({ fontWeight: 'bold' });
+  expect(flatStyle(screen.getByText('朝南'))).toMatchObject({ fontStyle: 'italic' });
+  expect(flatStyle(screen.getByText('两室 一厅朝南'))).toMatchObject({ fontSize: 14 });
+});
+
+test.each([
+  [
+    'white space collapses; line breaks start new lines; a break at the end adds none',
+    '<p>\n  一\n  二 <br>  三<br/><br>四 <br></p>',
+    ['一 二\n三\n\n四'],
+  ],
+  [
+    'named, numeric and hex character references decode; unknown ones stay',
+    '<p>&lt;b&gt; &amp;&nbsp;&copy;&#x4e2d;&#25991;&quot;&bogus;</p>',
+    ['<b> &\u00a0©中文"&bogus;'],
+  ],
+  ['pre keeps its white space', '<pre>\n  a  b\n c</pre>', ['  a  b\n c']],
+  ['comments, scripts and styles show nothing', '<p>前<!-- <b>x</b> --><script>alert(1)</script><style>p{}</style>后</p>', ['前后']],
+])('%s', async (_name, html, texts) => {
+  await render(<HtmlView html={html} />);
+  expect(shown()).toEqual(texts);
+});
+
+test('an inline element holding blocks passes its style on to them', async () => {
+  await render(<HtmlView html="<b>甲<p>乙<u>丙</u></p></b>丁" />);
+  expect(shown()).toEqual(['甲', '乙丙', '丁']);
+  expect(flatStyle(screen.getByText('乙丙'))).toMatchObject({ fontWeight: 'bold' });
+  expect(flatStyle(screen.getByText('丙'))).toMatchObject({ fontWeight: 'bold', textDecorationLine: 'underline' });
+  expect(flatStyle(screen.getByText('丁')).fontWeight).toBeUndefined();
+});
+
+test('links: openable addresses open through the launcher (character references decoded), others and inert links do not', async () => {
+  const html =
+    '<p>看<a href="https://halvo.example/a?x=1&amp;y=2">网页</a>或<a href=" tel:13800000001 ">电话</a></p>' +
+    '<a href="javascript:alert(1)">脚本</a><a href="data:text/html,x">数据</a><a>无址</a>';
+  const { rerender } = await render(<HtmlView html={html} />);
+  for (const text of ['脚本', '数据', '无址']) await fireEvent.press(screen.getByText(text));
+  expect(open).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('网页'));
+  await fireEvent.press(screen.getByText('电话'));
+  expect(open.mock.calls).toEqual([['https://halvo.example/a?x=1&y=2'], ['tel:13800000001']]);
+  expect(screen.getAllByRole('link')).toHaveLength(2);
+
+  open.mockClear();
+  await rerender(<HtmlView html={html} linksActive={false} />);
+  expect(screen.queryAllByRole('link')).toHaveLength(0);
+  await fireEvent.press(screen.getByText('网页'));
+  expect(open).not.toHaveBeenCalled();
+});
+
+test('a link the cleaning pass did not see is checked again when tapped', async () => {
+  await render(
+    <HtmlBlocks
+      root={parseHtml('<a href="javascript:alert(1)">脚本</a><a href="https://ok.example">好</a>')}
+      linksActive
+      contentWidth={300}
+      color="#000"
+      fontSize={14}
+    />,
+  );
+  await fireEvent.press(screen.getByText('脚本'));
+  expect(open).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByText('好'));
+  expect(open).toHaveBeenCalledWith('https://ok.example');
+});
+
+test('pictures: fetchable ones only, sized by their attributes within the column, labelled', async () => {
+  await render(
+    <HtmlView
+      html={
+        '<img src="https://a.example/p.jpg" width="400" height="200" alt="户型图"><img src="data:image/png;base64,AAAA" alt="内嵌"><img src="https://a.example/q.jpg" width="100" height="100">'
+      }
+      contentWidth={300}
+    />,
+  );
+  expect(flatStyle(screen.getByLabelText('户型图'))).toMatchObject({ width: 300, height: 150 });
+  expect(screen.queryByLabelText('内嵌')).toBeNull();
+  expect(flatStyle(screen.getByLabelText('图片'))).toMatchObject({ width: 100, height: 100 });
+});
+
+test('markup nested thousands deep draws its text in a shallow tree', async () => {
+  const depthOf = (node: Node): number => (typeof node === 'string' ? 0 : 1 + Math.max(0, ...(node.children ?? []).map(depthOf)));
+  await render(<HtmlView html={`${'<div><b>'.repeat(3000)}深<i>处</i>${'</b></div>'.repeat(3000)}<p>后</p>`} />);
+  expect(shown()).toEqual(['深处', '后']);
+  expect(depthOf(screen.toJSON() as unknown as Node)).toBeLessThan(40);
+});
