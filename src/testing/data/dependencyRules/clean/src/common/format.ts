@@ -1,0 +1,3 @@
+import { recordKey } from './record';
+
+export const label = (name: string): string => `${recordKey}:${name}`;

@@ -1,0 +1,3 @@
+import { fields } from '../subjectForm/fields';
+
+export const edit = fields;
