@@ -183,11 +183,7 @@ const cases = (): Record<string, Case[]> => ({
       400,
     ],
   ],
-  'path-like file names': [
-    ['a parent path', () => upload([orderPart(), filePart('filename="../../halvo.sqlite3"')]), 400],
-    ['an absolute path', () => upload([orderPart(), filePart('filename="/etc/passwd"')]), 400],
-    ['a Windows path', () => upload([orderPart(), filePart('filename="..\\\\..\\\\a.png"')]), 400],
-    ['a path in the encoded name', () => upload([orderPart(), filePart("filename*=UTF-8''..%2F..%2Fa.png")]), 400],
+  'file names that are not names': [
     ['a NUL byte', () => upload([orderPart(), filePart('filename="a.png\u0000.sh"')]), 400],
     ['a line break', () => upload([orderPart(), filePart('filename="a\u000d.png"')]), 400],
     ['a name of 300 characters', () => upload([orderPart(), filePart(`filename="${'a'.repeat(300)}.png"`)]), 400],
@@ -410,13 +406,23 @@ describe('text that looks like SQL is data', () => {
   });
 
   test('odd but harmless file names are accepted and never used', async () => {
-    for (const name of ['%2e%2e%2fa.png', "a'; DROP TABLE images; --.png", '照片 1.png', '.hidden']) {
+    const names = [
+      '%2e%2e%2fa.png',
+      "a'; DROP TABLE images; --.png",
+      '照片 1.png',
+      '.hidden',
+      '../../halvo.sqlite3',
+      '/etc/passwd',
+      '..\\\\a.png',
+    ];
+    for (const name of names) {
       const res = await upload([orderPart(), filePart(`filename="${name}"`)]);
       expect([name, res.status]).toEqual([name, 200]);
       expect(res.json.data.image_path).toMatch(/\/images\/uploads\/[0-9a-f]{32}\.png$/);
     }
+    expect((await upload([orderPart(), filePart("filename*=UTF-8''..%2F..%2Fa.png")])).status).toBe(200);
     const files = fs.readdirSync(path.join(svc.dataDir, 'uploads'));
     expect(files.every((f) => /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(f))).toBe(true);
-    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'uploads']);
+    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'incoming', 'uploads']);
   });
 });

@@ -30,13 +30,14 @@ export const UPLOAD_PATH_PREFIX = '/images/uploads/';
 export const DEFAULT_AVATAR_PATH = '/images/avatar/default.png';
 export const FLOW_PICTURE_PATH = '/images/subject/bizflow.png';
 
-/** Refuses a client file name that carries a path, a parent step or control characters. */
-export function checkClientFileName(name: string): void {
-  if (name === '') throw badRequest('the file part has no file name', 'invalid_file_name');
+/**
+ * The client's file name is never used (pictures are stored under generated names), so any ordinary name is taken,
+ * also one with dots, spaces or slashes; only a missing name, control characters and absurd lengths are refused.
+ */
+export function checkClientFileName(name: string | undefined): void {
+  if (name === undefined || name === '') throw badRequest('the file part has no file name', 'missing_file_name');
   if (name.length > 255) throw badRequest('the file name is too long', 'invalid_file_name');
-  if (/[/\\]/.test(name) || name.includes('..') || /[\u0000-\u001f\u007f]/.test(name)) {
-    throw badRequest('the file name may not hold a path', 'invalid_file_name');
-  }
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw badRequest('the file name holds control characters', 'invalid_file_name');
 }
 
 export interface StoredImage {
@@ -44,45 +45,84 @@ export interface StoredImage {
   fileName: string;
 }
 
+/** Write errors that mean the disk (or the process's share of it) is full. */
+const FULL_DISK = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
 export class ImageStore {
   readonly dir: string;
+  /** Pictures being written; a picture moves into `dir` only once its row is stored. */
+  readonly incomingDir: string;
 
   constructor(
     private readonly db: Db,
     dataDir: string,
   ) {
     this.dir = path.join(dataDir, 'uploads');
+    this.incomingDir = path.join(dataDir, 'incoming');
     fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.incomingDir, { recursive: true });
+    this.recover();
   }
 
-  /** Stores picture bytes under a generated name; refuses anything that is not a JPEG, PNG, GIF or WebP. */
+  /**
+   * Stores picture bytes under a generated name; refuses anything that is not a JPEG, PNG, GIF or WebP. The bytes
+   * go to a file in `incoming/` first (flushed to disk), then the row is stored, then the file is renamed into
+   * `uploads/`: a failure at any step (a full disk, a refused row) leaves neither a file nor a row behind, and a
+   * crash in between is put right on the next start (`recover`).
+   */
   save(bytes: Buffer, orderNo: number, uploaderId: number | null, now: number): StoredImage {
     const kind = sniffImage(bytes);
     if (!kind) throw new HttpError(415, 'not_an_image', 'only JPEG, PNG, GIF and WebP pictures are taken');
     const id = crypto.randomBytes(12).toString('hex');
     const fileName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
-    const target = path.join(this.dir, fileName);
-    fs.writeFileSync(target, bytes, { flag: 'wx' });
+    const staged = path.join(this.incomingDir, fileName);
     try {
+      const fd = fs.openSync(staged, 'wx');
+      try {
+        // A write may take fewer bytes than given (a disk about to fill); the next one then reports the error.
+        for (let written = 0; written < bytes.length;) written += fs.writeSync(fd, bytes, written);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
       this.db
         .prepare(
           `INSERT INTO images (id, file_name, content_type, byte_size, order_no, uploader_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, fileName, kind.contentType, bytes.length, orderNo, uploaderId, now);
+      try {
+        fs.renameSync(staged, path.join(this.dir, fileName));
+      } catch (err) {
+        this.db.prepare('DELETE FROM images WHERE id = ?').run(id);
+        throw err;
+      }
     } catch (err) {
-      fs.rmSync(target, { force: true });
+      fs.rmSync(staged, { force: true });
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== undefined && FULL_DISK.has(code)) throw new HttpError(507, 'disk_full', 'the picture cannot be stored now');
       throw err;
     }
     return { id, fileName };
+  }
+
+  /**
+   * After a crash: a picture left in `incoming/` whose row was stored is moved into place; any other is a write that
+   * never finished and is removed.
+   */
+  private recover(): void {
+    for (const name of fs.readdirSync(this.incomingDir)) {
+      const staged = path.join(this.incomingDir, name);
+      if (STORED_NAME.test(name) && this.idOfFileName(name) !== null) fs.renameSync(staged, path.join(this.dir, name));
+      else fs.rmSync(staged, { force: true, recursive: true });
+    }
   }
 
   /** The file and type behind a stored name, or null. */
   lookup(fileName: string): { filePath: string; contentType: string } | null {
     if (!STORED_NAME.test(fileName)) return null;
     const row = this.db.prepare('SELECT content_type FROM images WHERE file_name = ?').get(fileName) as
-      | { content_type: string }
-      | undefined;
+      { content_type: string } | undefined;
     if (!row) return null;
     return { filePath: path.join(this.dir, fileName), contentType: row.content_type };
   }

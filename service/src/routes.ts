@@ -18,6 +18,8 @@ export interface Context {
   now: () => number;
   /** Subject pictures per subject; more are refused. */
   maxImagesPerSubject: number;
+  /** Whether the console gets a line for failures the client does not see. */
+  log: boolean;
 }
 
 declare module 'fastify' {
@@ -68,9 +70,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** The live account of a number, created on first use: logging in and publishing both register. */
   const findOrCreateUser = (mobile: string, userType: string): number => {
-    const found = db.prepare('SELECT id FROM users WHERE mobile = ? AND deregistered_at IS NULL').get(mobile) as
-      | { id: number }
-      | undefined;
+    const found = db.prepare('SELECT id FROM users WHERE mobile = ? AND deregistered_at IS NULL').get(mobile) as { id: number } | undefined;
     if (found) return found.id;
     const t = now();
     const info = db
@@ -100,8 +100,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
 
   const ownSubject = (user: AuthUser, id: number): SubjectRow => {
     const row = db.prepare(`SELECT ${SUBJECT_COLUMNS} FROM subjects s WHERE s.id = ? AND s.user_id = ?`).get(id, user.id) as
-      | SubjectRow
-      | undefined;
+      SubjectRow | undefined;
     if (!row) throw new HttpError(404, 'not_found', 'no such subject');
     return row;
   };
@@ -145,17 +144,29 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     const clientId = q.text('client_id', 64);
     const clientType = q.text('client_type', 16);
     const pageUrl = q.text('page_url', 256);
-    const row = db
-      .prepare(`SELECT ${SUBJECT_COLUMNS} FROM subjects s WHERE s.open_id = ? AND s.status = 'published'`)
-      .get(openId) as SubjectRow | undefined;
+    const row = db.prepare(`SELECT ${SUBJECT_COLUMNS} FROM subjects s WHERE s.open_id = ? AND s.status = 'published'`).get(openId) as
+      SubjectRow | undefined;
     if (!row) throw new HttpError(404, 'not_found', 'no such subject');
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO subject_views (subject_id, client_id, client_type, page_url, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(row.id, clientId, clientType, pageUrl, now());
-      db.prepare('UPDATE subjects SET view_count = view_count + 1 WHERE id = ?').run(row.id);
-    })();
-    return ok(records.subject({ ...row, view_count: row.view_count + 1 }));
+    // Counting is best effort: a view that cannot be recorded (a full disk, say) still gets its subject.
+    let viewCount = row.view_count;
+    try {
+      viewCount = db.transaction(() => {
+        db.prepare('INSERT INTO subject_views (subject_id, client_id, client_type, page_url, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          row.id,
+          clientId,
+          clientType,
+          pageUrl,
+          now(),
+        );
+        const counted = db.prepare('UPDATE subjects SET view_count = view_count + 1 WHERE id = ? RETURNING view_count').get(row.id) as {
+          view_count: number;
+        };
+        return counted.view_count;
+      })();
+    } catch (err) {
+      if (ctx.log) console.error(`the view of subject ${row.id} was not recorded: ${(err as Error).message}`);
+    }
+    return ok(records.subject({ ...row, view_count: viewCount }));
   });
 
   // 3. Publish: proves the number, registers it when new, and logs the user in.
@@ -241,6 +252,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     let orderNo: string | undefined;
     let file: Buffer | undefined;
     let refusal: HttpError | undefined;
+    const seenFields = new Set<string>();
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
@@ -254,8 +266,11 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
             continue;
           }
           file = await part.toBuffer();
-        } else if (part.fieldname === 'order_no') {
-          orderNo = String(part.value);
+        } else {
+          // A text field given twice is refused, as in a form body.
+          if (seenFields.has(part.fieldname)) refusal ??= badRequest(`field "${part.fieldname}" given more than once`, 'duplicate_field');
+          seenFields.add(part.fieldname);
+          if (part.fieldname === 'order_no') orderNo = String(part.value);
         }
       }
     } catch (err) {
@@ -304,9 +319,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     const userType = b.oneOf('user_type', ['0', '1', '2', '3', '4']);
     const mobile = b.mobile();
     const weixin = b.text('weixin', 64);
-    const taken = db
-      .prepare('SELECT id FROM users WHERE mobile = ? AND deregistered_at IS NULL AND id <> ?')
-      .get(mobile, user.id);
+    const taken = db.prepare('SELECT id FROM users WHERE mobile = ? AND deregistered_at IS NULL AND id <> ?').get(mobile, user.id);
     if (taken) throw new HttpError(409, 'mobile_taken', 'another account uses this mobile number');
     db.prepare(
       `UPDATE users SET nickname = ?, avatar_image_id = ?, gender = ?, city = ?, user_type = ?, mobile = ?, weixin = ?,
@@ -321,10 +334,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     db.transaction(() => {
       const t = now();
       db.prepare('UPDATE users SET deregistered_at = ?, updated_at = ? WHERE id = ?').run(t, t, user.id);
-      db.prepare("UPDATE subjects SET status = 'withdrawn', updated_at = ? WHERE user_id = ? AND status = 'published'").run(
-        t,
-        user.id,
-      );
+      db.prepare("UPDATE subjects SET status = 'withdrawn', updated_at = ? WHERE user_id = ? AND status = 'published'").run(t, user.id);
       tokens.revokeAll(user.id);
     })();
     return ok({ deregistered: true });

@@ -232,9 +232,6 @@ describe('verification codes', () => {
 
 describe('uploads', () => {
   test.each([
-    ['a path in the file name', 'photos/a.png', PNG, 400],
-    ['a Windows path in the file name', 'C:\\photos\\a.png', PNG, 400],
-    ['a parent step in the file name', '..', PNG, 400],
     ['a body that is not a picture', 'a.png', Buffer.from('<?php echo 1; ?>'), 415],
     ['an empty file', 'a.png', Buffer.alloc(0), 415],
   ])('%s is refused', async (_name, fileName, bytes, status) => {
@@ -284,7 +281,11 @@ describe('uploads', () => {
   });
 
   test('pictures are only served by their generated names', async () => {
-    for (const address of ['/images/uploads/..%2Fhalvo.sqlite3', '/images/uploads/halvo.sqlite3', `/images/uploads/${'0'.repeat(32)}.png`]) {
+    for (const address of [
+      '/images/uploads/..%2Fhalvo.sqlite3',
+      '/images/uploads/halvo.sqlite3',
+      `/images/uploads/${'0'.repeat(32)}.png`,
+    ]) {
       expect((await fetch(origin + address)).status).toBe(404);
     }
   });

@@ -110,9 +110,12 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
 
   const seed = opts.seed ?? 'none';
   if (seed !== 'none') {
-    const empty = (db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM subjects) AS n').get() as {
-      n: number;
-    }).n === 0;
+    const empty =
+      (
+        db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM subjects) AS n').get() as {
+          n: number;
+        }
+      ).n === 0;
     if (empty) {
       seedDemo(db, images, now());
       if (typeof seed === 'object') seedBulk(db, images, now(), seed.bulk);
@@ -199,7 +202,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
   });
 
-  registerRoutes(app, { db, records, tokens, sms, images, now, maxImagesPerSubject: 30 });
+  registerRoutes(app, { db, records, tokens, sms, images, now, maxImagesPerSubject: 30, log });
 
   // Pictures.
   const flowPicture = fs.readFileSync(path.join(__dirname, '..', 'assets', 'bizflow.png'));

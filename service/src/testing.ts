@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,67 @@ export async function startTestService(opts: Partial<ServiceOptions> = {}): Prom
       if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ChildService {
+  origin: string;
+  dataDir: string;
+  child: ChildProcess;
+  /** Ends the process at once, as a crash or a power cut would (SIGKILL), and waits until it is gone. */
+  kill(): Promise<void>;
+  /** Asks the service to close and waits for the process to end. */
+  stop(): Promise<void>;
+}
+
+export interface ChildOptions extends Partial<ServiceOptions> {
+  dataDir: string;
+  /** The port to listen on (default: a free one); a restart passes the port of the run before. */
+  port?: number;
+  /** The largest file the process may write (the shell's `ulimit -f`), to make writes fail like on a full disk. */
+  fileSizeLimitBytes?: number;
+}
+
+/** A service in a process of its own (`child.ts`) on 127.0.0.1; nothing is seeded unless asked. */
+export function spawnService(opts: ChildOptions): Promise<ChildService> {
+  const { fileSizeLimitBytes, ...options } = opts;
+  const node = [process.execPath, '--import', 'tsx', path.join(__dirname, 'child.ts'), JSON.stringify(options)];
+  const child =
+    fileSizeLimitBytes === undefined
+      ? spawn(node[0], node.slice(1), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+      : spawn('/bin/sh', ['-c', `ulimit -f ${Math.ceil(fileSizeLimitBytes / 512)} && exec "$0" "$@"`, ...node], {
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('the service did not start within 30 s'));
+    }, 30_000);
+    child.once('message', (message: { origin: string }) => {
+      clearTimeout(timer);
+      resolve({
+        origin: message.origin,
+        dataDir: opts.dataDir,
+        child,
+        async kill() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+          await ended;
+        },
+        async stop() {
+          if (child.exitCode === null && child.signalCode === null) {
+            const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+            child.send('stop');
+            await ended;
+            clearTimeout(force);
+          }
+        },
+      });
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service ended before it answered (${code})`));
+    });
+  });
 }
 
 /** Asks for a code for `mobile` and reads it back from the dev outbox. */
@@ -110,12 +172,7 @@ export async function call(origin: string, method: string, pathAndQuery: string,
 }
 
 /** A publish request with all eighteen fields in the app's order. */
-export async function publish(
-  origin: string,
-  mobile: string,
-  over: Partial<Record<string, string>> = {},
-  code?: string,
-) {
+export async function publish(origin: string, mobile: string, over: Partial<Record<string, string>> = {}, code?: string) {
   const verifyCode = code ?? (await requestCode(origin, mobile));
   const fields: Record<string, string> = {
     mobile,
@@ -139,4 +196,39 @@ export async function publish(
     ...over,
   };
   return call(origin, 'POST', '/subjects', { token: '', form: Object.entries(fields) as [string, string][] });
+}
+
+/** One part of a multipart body written by hand: its header lines and its bytes. */
+export interface RawPart {
+  headers: string;
+  body: string | Buffer;
+}
+
+/** A multipart body written by hand (headers as UTF-8), so that any part header or name can be sent exactly. */
+export function multipartBody(parts: RawPart[], boundary = 'halvo-boundary'): { body: Buffer; type: string } {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n${part.headers}\r\n\r\n`, 'utf8'), Buffer.from(part.body), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A 1 x 1 PNG. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
+  'hex',
+);
+
+/** An upload as the app sends it: "order_no", then the file part "files" with the given name. */
+export function uploadPicture(origin: string, opts: { name?: string; bytes?: Buffer; token?: string; parts?: RawPart[] } = {}) {
+  const parts = opts.parts ?? [
+    { headers: 'Content-Disposition: form-data; name="order_no"', body: '1' },
+    {
+      headers: `Content-Disposition: form-data; name="files"; filename="${opts.name ?? 'a.png'}"\r\nContent-Type: application/octet-stream`,
+      body: opts.bytes ?? TINY_PNG,
+    },
+  ];
+  const { body, type } = multipartBody(parts);
+  return call(origin, 'POST', '/subjectimages', { token: opts.token ?? '', body, headers: { 'content-type': type } });
 }
