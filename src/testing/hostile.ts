@@ -199,7 +199,25 @@ export function uniquelyTitled(rows: Record<string, unknown>[], drawn: string[])
  * the screen needs to bear.
  */
 export function fitsInRequest(text: string): boolean {
-  return encodeURIComponent(text).length < 8000;
+  return encodedLength(text) < 8000;
+}
+
+/**
+ * The length of a text in the form encoding requests use: letters, digits, "-._~" and the space (sent as "+") take one
+ * character, every other UTF-8 byte three. A lone surrogate counts as U+FFFD, as requests send it (encodeURIComponent
+ * throws on it).
+ */
+export function encodedLength(text: string): number {
+  let length = 0;
+  for (const char of text) {
+    const c = char.codePointAt(0)!;
+    if (c < 0x80) length += /[A-Za-z0-9\-._~ ]/.test(char) ? 1 : 3;
+    else if (c < 0x800) length += 6;
+    else if (c < 0x10000)
+      length += 9; // lone surrogates among them, as U+FFFD
+    else length += 12;
+  }
+  return length;
 }
 
 /** Whether anything reached Object.prototype (a reply must never add to it). */
