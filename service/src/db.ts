@@ -103,6 +103,14 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX subject_views_subject ON subject_views(subject_id);
   `,
+  // The number a login proved is kept apart from the profile's contact number, which the user may change freely.
+  // Existing accounts: the number they hold now becomes their login number.
+  `
+  ALTER TABLE users ADD COLUMN login_mobile TEXT NOT NULL DEFAULT '';
+  UPDATE users SET login_mobile = mobile;
+  DROP INDEX users_live_mobile;
+  CREATE UNIQUE INDEX users_live_login ON users(login_mobile) WHERE deregistered_at IS NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -118,15 +126,29 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/**
+ * Runs the schema steps the database lacks, up to `target` (all of them unless told; tests stop early to build a
+ * database of an older release). Each step runs in a transaction with foreign keys off, as SQLite requires for
+ * rebuilding a table, and is committed only when every foreign key still holds.
+ */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (current >= target) return;
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = current; v < target; v++) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[v]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`schema step ${v + 1} would break ${broken.length} foreign keys`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }

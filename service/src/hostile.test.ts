@@ -299,11 +299,6 @@ const cases = (): Record<string, Case[]> => ({
       () => call(origin, 'PUT', '/authchatusers/1', { token: other.token, form: profileForm({ open_id: String(owner.userId) }) }),
       403,
     ],
-    [
-      'taking their mobile number',
-      () => call(origin, 'PUT', '/authchatusers/1', { token: other.token, form: profileForm({ mobile: owner.mobile }) }),
-      409,
-    ],
     ['a subject id that does not exist', () => call(origin, 'DELETE', '/authsubjects/1?id=999999', { token: other.token }), 404],
     ['a public subject by an open id one letter off', () => call(origin, 'GET', `/subjects/1?open_id=${owner.openId}x`), 404],
   ],

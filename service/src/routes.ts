@@ -68,17 +68,21 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .get(id) as UserRow | undefined;
 
-  /** The live account of a number, created on first use: logging in and publishing both register. */
+  /**
+   * The live account whose login number is `mobile` (just proved by a code), created on first use: logging in and
+   * publishing both register. The profile's contact number plays no part.
+   */
   const findOrCreateUser = (mobile: string, userType: string): number => {
-    const found = db.prepare('SELECT id FROM users WHERE mobile = ? AND deregistered_at IS NULL').get(mobile) as { id: number } | undefined;
+    const found = db.prepare('SELECT id FROM users WHERE login_mobile = ? AND deregistered_at IS NULL').get(mobile) as
+      { id: number } | undefined;
     if (found) return found.id;
     const t = now();
     const info = db
       .prepare(
-        `INSERT INTO users (uuid, open_id, mobile, nickname, gender, city, user_type, weixin, created_at, updated_at)
-         VALUES (?, ?, ?, ?, '0', '北京', ?, '', ?, ?)`,
+        `INSERT INTO users (uuid, open_id, login_mobile, mobile, nickname, gender, city, user_type, weixin, created_at,
+         updated_at) VALUES (?, ?, ?, ?, ?, '0', '北京', ?, '', ?, ?)`,
       )
-      .run(crypto.randomUUID(), randomId(), mobile, `用户${mobile.slice(-4)}`, userType, t, t);
+      .run(crypto.randomUUID(), randomId(), mobile, mobile, `用户${mobile.slice(-4)}`, userType, t, t);
     return Number(info.lastInsertRowid);
   };
 
@@ -317,10 +321,9 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     const gender = b.oneOf('gender', ['0', '1', '2']);
     const city = b.oneOf('city', ['北京', '上海']);
     const userType = b.oneOf('user_type', ['0', '1', '2', '3', '4']);
+    // A contact number only: it proves nothing, so it never changes which account a login or a publish reaches.
     const mobile = b.mobile();
     const weixin = b.text('weixin', 64);
-    const taken = db.prepare('SELECT id FROM users WHERE mobile = ? AND deregistered_at IS NULL AND id <> ?').get(mobile, user.id);
-    if (taken) throw new HttpError(409, 'mobile_taken', 'another account uses this mobile number');
     db.prepare(
       `UPDATE users SET nickname = ?, avatar_image_id = ?, gender = ?, city = ?, user_type = ?, mobile = ?, weixin = ?,
        updated_at = ? WHERE id = ?`,

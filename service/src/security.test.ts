@@ -382,13 +382,6 @@ describe('malformed requests get 4xx and change nothing', () => {
       const res = await call(origin, 'PUT', '/authchatusers/1', { token, form });
       expect([name, res.status]).toEqual([name, status]);
     }
-    const other = await login(origin, freshMobile());
-    const taken = (await call(origin, 'GET', '/authchatusers/1', { token: other })).json.data.mobile;
-    const clash = await call(origin, 'PUT', '/authchatusers/1', {
-      token,
-      form: Object.entries({ ...good, mobile: taken }) as [string, string][],
-    });
-    expect(clash.status).toBe(409);
     expect((await call(origin, 'GET', '/authchatusers/1', { token })).json.data.mobile).toBe(me.mobile);
   });
 

@@ -288,10 +288,10 @@ export function seedDemo(db: Db, images: ImageStore, now: number): void {
       return Number(
         db
           .prepare(
-            `INSERT INTO users (uuid, open_id, mobile, nickname, gender, city, user_type, weixin, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, '北京', ?, ?, ?, ?)`,
+            `INSERT INTO users (uuid, open_id, login_mobile, mobile, nickname, gender, city, user_type, weixin, created_at,
+             updated_at) VALUES (?, ?, ?, ?, ?, ?, '北京', ?, ?, ?, ?)`,
           )
-          .run(crypto.randomUUID(), randomId(), u.mobile, u.nickname, u.gender, u.userType, u.weixin, t, t).lastInsertRowid,
+          .run(crypto.randomUUID(), randomId(), u.mobile, u.mobile, u.nickname, u.gender, u.userType, u.weixin, t, t).lastInsertRowid,
       );
     });
     SUBJECTS.forEach((s, i) => {
@@ -337,7 +337,7 @@ function insertSubject(db: Db, userId: number, s: SeedSubject, created: number, 
 
 /** `count` further marketing subjects, older than the demo ones, for long-list measurements. */
 export function seedBulk(db: Db, images: ImageStore, now: number, count: number): void {
-  const owner = (db.prepare('SELECT id FROM users WHERE mobile = ?').get('13900000002') as { id: number }).id;
+  const owner = (db.prepare('SELECT id FROM users WHERE login_mobile = ?').get('13900000002') as { id: number }).id;
   const photoId = images.save(drawPhoto('room', 0), 1, null, now).id;
   const districts = ['朝阳区', '海淀区', '丰台区', '昌平区', '通州区', '大兴区'];
   const start = now - SUBJECTS.length * 7 * HOUR;
