@@ -116,7 +116,7 @@ function flow(nodes: readonly ParsedNode[], context: Context, key: string): Reac
   const out: ReactNode[] = [];
   let runs: Run[] = [];
   const flush = () => {
-    const text = paragraph(runs, context, `${key}.${out.length}`);
+    const text = paragraph(runs, context, `${key}.t${out.length}`);
     if (text) out.push(text);
     runs = [];
   };

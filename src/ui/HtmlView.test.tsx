@@ -21,10 +21,18 @@ const shown = () => blockTexts(screen.toJSON() as unknown as Node);
 const flatStyle = (element: { props: { style?: unknown } }) => Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
 
 let open: jest.SpyInstance;
+let errors: jest.SpyInstance;
 beforeEach(() => {
   open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  errors = jest.spyOn(console, 'error');
 });
-afterEach(() => open.mockRestore());
+afterEach(() => {
+  open.mockRestore();
+  const reported = errors.mock.calls;
+  errors.mockRestore();
+  // React reports repeated keys among the blocks here
+  expect(reported).toEqual([]);
+});
 
 test('blocks: headings, paragraphs and list items are separate texts in order, with markers and inline styles', async () => {
   await render(
@@ -61,8 +69,8 @@ test.each([
 });
 
 test('an inline element holding blocks passes its style on to them', async () => {
-  await render(<HtmlView html="<b>甲<p>乙<u>丙</u></p></b>丁" />);
-  expect(shown()).toEqual(['甲', '乙丙', '丁']);
+  await render(<HtmlView html="<b>甲<p>乙<u>丙</u></p></b>丁<div>戊</div>" />);
+  expect(shown()).toEqual(['甲', '乙丙', '丁', '戊']);
   expect(flatStyle(screen.getByText('乙丙'))).toMatchObject({ fontWeight: 'bold' });
   expect(flatStyle(screen.getByText('丙'))).toMatchObject({ fontWeight: 'bold', textDecorationLine: 'underline' });
   expect(flatStyle(screen.getByText('丁')).fontWeight).toBeUndefined();
