@@ -111,6 +111,67 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX users_live_mobile;
   CREATE UNIQUE INDEX users_live_login ON users(login_mobile) WHERE deregistered_at IS NULL;
   `,
+  // Ids that reach the app are never given twice: without AUTOINCREMENT, deleting the newest subject would hand its
+  // id to the next one, and an edit form still open on the deleted subject would then save over the new one. SQLite
+  // adds AUTOINCREMENT only by rebuilding the table; rows keep their ids, and the other tables' foreign keys name
+  // the rebuilt table again once it has its old name back. (Picture ids are random texts, never row numbers.)
+  `
+  CREATE TABLE users_rebuilt (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    open_id TEXT NOT NULL UNIQUE,
+    login_mobile TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    avatar_image_id TEXT REFERENCES images(id),
+    gender TEXT NOT NULL DEFAULT '0',
+    city TEXT NOT NULL DEFAULT '北京',
+    user_type TEXT NOT NULL DEFAULT '1',
+    weixin TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deregistered_at INTEGER
+  );
+  INSERT INTO users_rebuilt (id, uuid, open_id, login_mobile, mobile, nickname, avatar_image_id, gender, city, user_type,
+    weixin, created_at, updated_at, deregistered_at)
+  SELECT id, uuid, open_id, login_mobile, mobile, nickname, avatar_image_id, gender, city, user_type, weixin, created_at,
+    updated_at, deregistered_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_rebuilt RENAME TO users;
+  CREATE UNIQUE INDEX users_live_login ON users(login_mobile) WHERE deregistered_at IS NULL;
+
+  CREATE TABLE subjects_rebuilt (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    open_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    category TEXT NOT NULL,
+    remark TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    amount TEXT NOT NULL DEFAULT '',
+    province TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    district TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    role TEXT NOT NULL DEFAULT '',
+    community TEXT NOT NULL DEFAULT '',
+    room TEXT NOT NULL DEFAULT '',
+    area TEXT NOT NULL DEFAULT '',
+    price TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'published',
+    view_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO subjects_rebuilt SELECT id, open_id, user_id, title, category, remark, search_text, amount, province, city,
+    district, latitude, longitude, role, community, room, area, price, status, view_count, created_at, updated_at
+    FROM subjects;
+  DROP TABLE subjects;
+  ALTER TABLE subjects_rebuilt RENAME TO subjects;
+  CREATE INDEX subjects_public ON subjects(status, created_at DESC, id DESC);
+  CREATE INDEX subjects_owner ON subjects(user_id, created_at DESC, id DESC);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
