@@ -172,6 +172,14 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX subjects_public ON subjects(status, created_at DESC, id DESC);
   CREATE INDEX subjects_owner ON subjects(user_id, created_at DESC, id DESC);
   `,
+  // A spent code remembers the request that spent it and that request's reply (its token sealed), until it expires:
+  // the same request sent again gets the same reply (replies.ts).
+  `
+  ALTER TABLE sms_codes ADD COLUMN used_at INTEGER;
+  ALTER TABLE sms_codes ADD COLUMN request_hash TEXT;
+  ALTER TABLE sms_codes ADD COLUMN reply TEXT;
+  CREATE INDEX sms_codes_replies ON sms_codes(expires_at) WHERE reply IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -418,6 +418,6 @@ describe('text that looks like SQL is data', () => {
     expect((await upload([orderPart(), filePart("filename*=UTF-8''..%2F..%2Fa.png")])).status).toBe(200);
     const files = fs.readdirSync(path.join(svc.dataDir, 'uploads'));
     expect(files.every((f) => /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(f))).toBe(true);
-    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'incoming', 'uploads']);
+    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'incoming', 'secret.key', 'uploads']);
   });
 });

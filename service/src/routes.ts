@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { FieldReader, HttpError, badRequest, parseFormEncoded, type Fields } from './http';
 import { DEFAULT_AVATAR_PATH, ImageStore, UPLOAD_PATH_PREFIX, checkClientFileName } from './images';
 import { Records, SUBJECT_COLUMNS, type SubjectRow, type UserRow } from './records';
+import type { Replies } from './replies';
 import type { SmsCodes } from './sms';
 import { randomId, searchText } from './util';
 
@@ -14,6 +15,8 @@ export interface Context {
   records: Records;
   tokens: Tokens;
   sms: SmsCodes;
+  /** Replies of the requests that spent a code, for the same request sent again. */
+  replies: Replies;
   images: ImageStore;
   now: () => number;
   /** Subject pictures per subject; more are refused. */
@@ -42,10 +45,26 @@ export function queryOf(req: FastifyRequest): FieldReader {
   return new FieldReader(parseFormEncoded(q < 0 ? '' : req.url.slice(q + 1)));
 }
 
-function bodyOf(req: FastifyRequest): FieldReader {
+/** Every field of a form body, as sent. */
+function fieldsOf(req: FastifyRequest): Fields {
   const body = req.body as Fields | undefined | null;
-  if (body === undefined || body === null) return new FieldReader(Object.create(null));
-  return new FieldReader(body);
+  return body ?? Object.create(null);
+}
+
+function bodyOf(req: FastifyRequest): FieldReader {
+  return new FieldReader(fieldsOf(req));
+}
+
+interface LoginReply {
+  user_uuid: string;
+  token: string;
+}
+
+interface PublishReply {
+  token: string;
+  user_uuid: string;
+  id: number;
+  open_id: string;
 }
 
 function userOf(req: FastifyRequest): AuthUser {
@@ -58,7 +77,7 @@ function subjectId(reader: FieldReader): number {
 }
 
 export function registerRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, records, tokens, sms, images, now } = ctx;
+  const { db, records, tokens, sms, replies, images, now } = ctx;
 
   const userRow = (id: number) =>
     db
@@ -197,8 +216,14 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     const imageIds = b.list('imageIds', ctx.maxImagesPerSubject);
     b.text('videoIds', 4000);
     checkImageIds(imageIds);
-    sms.consume(mobile, verifyCode);
-    const result = db.transaction(() => {
+    const replay = replies.find<PublishReply>('publish', mobile, fieldsOf(req), (r) => {
+      const owner = tokens.verify(r.token);
+      return owner !== null && db.prepare('SELECT 1 FROM subjects WHERE id = ? AND user_id = ?').get(r.id, owner.id) !== undefined;
+    });
+    if (replay) return ok(replay);
+    const codeId = sms.check(mobile, verifyCode);
+    const result = db.transaction((): PublishReply => {
+      sms.spend(codeId);
       const userId = findOrCreateUser(mobile, fields.role);
       const t = now();
       const openId = randomId();
@@ -232,7 +257,9 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
       const id = Number(info.lastInsertRowid);
       linkImages(id, imageIds);
       const user = userRow(userId)!;
-      return { token: tokens.issue(userId), user_uuid: user.uuid, id, open_id: openId };
+      const reply = { token: tokens.issue(userId), user_uuid: user.uuid, id, open_id: openId };
+      replies.keep(codeId, 'publish', fieldsOf(req), reply);
+      return reply;
     })();
     return ok(result);
   });
@@ -294,10 +321,15 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
     const b = bodyOf(req);
     const mobile = b.mobile();
     const verifyCode = b.required('verifyCode', 16);
-    sms.consume(mobile, verifyCode);
-    const result = db.transaction(() => {
+    const replay = replies.find<LoginReply>('login', mobile, fieldsOf(req), (r) => tokens.verify(r.token) !== null);
+    if (replay) return ok(replay);
+    const codeId = sms.check(mobile, verifyCode);
+    const result = db.transaction((): LoginReply => {
+      sms.spend(codeId);
       const userId = findOrCreateUser(mobile, '1');
-      return { user_uuid: userRow(userId)!.uuid, token: tokens.issue(userId) };
+      const reply = { user_uuid: userRow(userId)!.uuid, token: tokens.issue(userId) };
+      replies.keep(codeId, 'login', fieldsOf(req), reply);
+      return reply;
     })();
     return ok(result);
   });

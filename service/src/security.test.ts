@@ -174,12 +174,14 @@ describe('verification codes', () => {
     });
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  test('a wrong code is refused and the right one still works once; used again it is refused', async () => {
+  test('a wrong code is refused and the right one still works once; then only the same request gets its reply again', async () => {
     const mobile = freshMobile();
     const code = await requestCode(origin, mobile);
     expect((await loginWith(mobile, wrong(code))).status).toBe(403);
-    expect((await loginWith(mobile, code)).status).toBe(200);
-    expect((await loginWith(mobile, code)).status).toBe(403);
+    const first = await loginWith(mobile, code);
+    expect(first.status).toBe(200);
+    expect((await loginWith(mobile, code)).json).toEqual(first.json);
+    expect((await publish(origin, mobile, {}, code)).status).toBe(403);
   });
 
   test('a code expires after five minutes', async () => {

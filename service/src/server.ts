@@ -12,6 +12,7 @@ import { DEFAULT_AVATAR_PATH, FLOW_PICTURE_PATH, ImageStore, UPLOAD_PATH_PREFIX 
 import { defaultAvatarPng } from './png';
 import { PRIVACY_PAGE } from './privacy';
 import { Records } from './records';
+import { Replies, serviceKey } from './replies';
 import { MAX_UPLOAD_BYTES, queryOf, registerRoutes } from './routes';
 import { seedBulk, seedDemo } from './seed';
 import { SmsCodes } from './sms';
@@ -101,6 +102,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
   const images = new ImageStore(db, opts.dataDir);
   const records = new Records(db, originOf);
   const tokens = new Tokens(db, now);
+  const replies = new Replies(db, now, serviceKey(opts.dataDir));
   const outbox = new Map<string, string>();
   const sms = new SmsCodes(db, now, (mobile, code) => {
     if (opts.devOutbox) outbox.set(mobile, code);
@@ -202,7 +204,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
   });
 
-  registerRoutes(app, { db, records, tokens, sms, images, now, maxImagesPerSubject: 30, log });
+  registerRoutes(app, { db, records, tokens, sms, replies, images, now, maxImagesPerSubject: 30, log });
 
   // Pictures.
   const flowPicture = fs.readFileSync(path.join(__dirname, '..', 'assets', 'bizflow.png'));

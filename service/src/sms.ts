@@ -34,9 +34,8 @@ export class SmsCodes {
 
   request(mobile: string): { expiresInSeconds: number } {
     const now = this.now();
-    const last = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined;
+    const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+      { created_at: number } | undefined;
     if (last && now - last.created_at < RESEND_INTERVAL_MS) {
       throw new HttpError(429, 'too_soon', 'a code was sent to this number less than a minute ago');
     }
@@ -53,10 +52,10 @@ export class SmsCodes {
   }
 
   /**
-   * Checks a code and uses it up, or counts a wrong try and refuses (403). Callers check every other field first,
-   * so that a refused request does not spend the code.
+   * Checks a code, or counts a wrong try and refuses (403); gives the code's row for `spend`. Callers check every
+   * other field first, so that a refused request does not spend the code.
    */
-  consume(mobile: string, code: string): void {
+  check(mobile: string, code: string): number {
     const now = this.now();
     const row = this.db
       .prepare(
@@ -72,7 +71,19 @@ export class SmsCodes {
       this.recordWrongTry(row, now);
       throw refused();
     }
-    this.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    return row.id;
+  }
+
+  /**
+   * Uses up a code that `check` accepted, in the transaction that stores what the request does: when that fails,
+   * the code stays good.
+   */
+  spend(codeId: number): void {
+    const now = this.now();
+    const spent = this.db
+      .prepare('UPDATE sms_codes SET closed_at = ?, used_at = ? WHERE id = ? AND closed_at IS NULL')
+      .run(now, now, codeId);
+    if (spent.changes !== 1) throw new HttpError(403, 'code_refused', 'the verification code is wrong, used or expired');
   }
 
   private recordWrongTry(row: CodeRow, now: number): void {
