@@ -161,3 +161,51 @@ test('a description with script, handlers and a javascript: link shows its text 
   expect(page.url()).toBe(`${service.origin}/subject/detail`); // still on the detail: no link navigated
   expect(errors).toEqual([]);
 });
+
+test('a sideways drag on the tab pages turns to the neighbouring tab, no further than the ends, and never clicks the row under it', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void errors;
+  const matching = await servicePage(service, 1, '回龙观');
+  expect(matching.length).toBeGreaterThan(0);
+  await returningUser(page);
+  await page.goto('/');
+  const { width } = page.viewportSize()!;
+  /** A mouse drag across the tab pages at height y, from and to the given shares of the width. */
+  const drag = async (y: number, from: number, to: number) => {
+    await page.mouse.move(width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(width * ((from + to) / 2), y, { steps: 8 });
+    await page.mouse.move(width * to, y, { steps: 8 });
+    await page.mouse.up();
+  };
+  const selected = (label: string) => expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+
+  await expect(page.getByText(/^Halvo为业主提供闲置房产托管服务/)).toBeVisible();
+  await drag(500, 0.8, 0.2);
+  await selected('装修配置');
+  await expect(page.getByText(/^Halvo网全城优秀设计师/)).toBeVisible();
+  await drag(500, 0.2, 0.8);
+  await selected('托管运营');
+  await drag(500, 0.2, 0.8); // nothing before the first tab
+  await page.waitForTimeout(300);
+  await selected('托管运营');
+
+  // the filtered list on the last tab: a drag over a row neither turns the tab nor opens the row
+  await tab(page, '营销推广').click();
+  await page.getByRole('button', { name: '输入关键词搜索' }).click();
+  await page.getByPlaceholder('输入关键字').fill('回龙观');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  const row = page.getByText(matching[0].title, { exact: true });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  await drag(box.y + box.height / 2, 0.8, 0.2);
+  await page.waitForTimeout(300);
+  await selected('营销推广');
+  await expect(page.getByText('任务详情')).toBeHidden();
+  // a plain click still opens it
+  await row.click();
+  await expect(page.getByText('任务详情')).toBeVisible();
+});
