@@ -8,7 +8,7 @@ import { createServer } from '../src/server';
 async function serve(): Promise<void> {
   if (!process.send) throw new Error('serve.ts is started by the load run');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-load-'));
-  const service = await createServer({ dataDir, devOutbox: true, seed: 'demo', log: false });
+  const service = await createServer({ dataDir, devOutbox: true, seed: 'demo', log: false, limits: { codesPerAddressPerHour: 1_000_000 } });
   const origin = await service.listen('127.0.0.1', 0);
   let stopping = false;
   const stop = () => {

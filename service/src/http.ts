@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Headers the refusal carries, e.g. "retry-after". */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { limitsFromEnv } from './limits';
 import { createServer, type SeedOption } from './server';
 
 /** Starts the development service from HALVO_* environment variables. */
@@ -26,15 +27,14 @@ async function main(): Promise<void> {
     devFaults,
     webDir: process.env.HALVO_WEB_DIR || undefined,
     seed: seedFromEnv(process.env.HALVO_SEED),
+    limits: limitsFromEnv(process.env),
     log: true,
   });
   const origin = await service.listen(host, port);
   console.log(`Halvo local service listening on ${origin} (data in ${dataDir})`);
   if (process.env.HALVO_WEB_DIR) console.log(`Web app: ${origin}/`);
   if (devFaults) console.log(`Faults are set at ${origin}/dev/faults.`);
-  console.log(
-    `SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`,
-  );
+  console.log(`SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`);
   const stop = () => {
     service.close().then(
       () => process.exit(0),

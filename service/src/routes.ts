@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { FieldReader, HttpError, badRequest, parseFormEncoded, type Fields } from './http';
 import { DEFAULT_AVATAR_PATH, ImageStore, UPLOAD_PATH_PREFIX, checkClientFileName } from './images';
 import { Records, SUBJECT_COLUMNS, type SubjectRow, type UserRow } from './records';
+import type { AddressLimiter, UploadGate } from './limits';
 import type { Replies } from './replies';
 import type { SmsCodes } from './sms';
 import { randomId, searchText } from './util';
@@ -23,6 +24,10 @@ export interface Context {
   maxImagesPerSubject: number;
   /** Whether the console gets a line for failures the client does not see. */
   log: boolean;
+  /** Uploads being received, and their bytes. */
+  uploads: UploadGate;
+  /** Code requests per client address. */
+  codeAddresses: AddressLimiter;
 }
 
 declare module 'fastify' {
@@ -31,7 +36,6 @@ declare module 'fastify' {
   }
 }
 
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const OWN_PAGE_SIZE = 10;
 const MAX_PAGE_NO = 100_000;
 const CATEGORIES = ['1', '2', '3', '4', '5', '6', '7'];
@@ -267,7 +271,9 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
   // 4. Send a verification code.
   app.post('/shortmessages', async (req) => {
     const mobile = bodyOf(req).mobile();
+    ctx.codeAddresses.check(req.ip);
     const { expiresInSeconds } = sms.request(mobile);
+    ctx.codeAddresses.record(req.ip);
     return ok({ mobile, expires_in: expiresInSeconds });
   });
 
@@ -280,40 +286,46 @@ export function registerRoutes(app: FastifyInstance, ctx: Context): void {
       if (!uploader) throw new HttpError(401, 'unauthorized', 'a valid login is required');
     }
     if (!req.isMultipart()) throw new HttpError(415, 'unsupported_media_type', 'a multipart form is expected');
-    let orderNo: string | undefined;
-    let file: Buffer | undefined;
-    let refusal: HttpError | undefined;
-    const seenFields = new Set<string>();
+    const declared = Number(req.headers['content-length']);
+    const gate = ctx.uploads.enter(Number.isSafeInteger(declared) && declared >= 0 ? declared : undefined);
     try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          try {
-            if (part.fieldname !== 'files') throw badRequest('the file part must be named "files"', 'unexpected_part');
-            if (file) throw badRequest('one file per upload', 'unexpected_part');
-            checkClientFileName(part.filename);
-          } catch (err) {
-            refusal ??= err as HttpError;
-            part.file.resume();
-            continue;
+      let orderNo: string | undefined;
+      let file: Buffer | undefined;
+      let refusal: HttpError | undefined;
+      const seenFields = new Set<string>();
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            try {
+              if (part.fieldname !== 'files') throw badRequest('the file part must be named "files"', 'unexpected_part');
+              if (file) throw badRequest('one file per upload', 'unexpected_part');
+              checkClientFileName(part.filename);
+            } catch (err) {
+              refusal ??= err as HttpError;
+              part.file.resume();
+              continue;
+            }
+            file = await part.toBuffer();
+          } else {
+            // A text field given twice is refused, as in a form body.
+            if (seenFields.has(part.fieldname)) refusal ??= badRequest(`field "${part.fieldname}" given more than once`, 'duplicate_field');
+            seenFields.add(part.fieldname);
+            if (part.fieldname === 'order_no') orderNo = String(part.value);
           }
-          file = await part.toBuffer();
-        } else {
-          // A text field given twice is refused, as in a form body.
-          if (seenFields.has(part.fieldname)) refusal ??= badRequest(`field "${part.fieldname}" given more than once`, 'duplicate_field');
-          seenFields.add(part.fieldname);
-          if (part.fieldname === 'order_no') orderNo = String(part.value);
         }
+      } catch (err) {
+        // Limits come with their own status (413); a body the parser cannot read at all is the client's fault.
+        if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+        throw badRequest('the multipart body cannot be read', 'malformed_multipart');
       }
-    } catch (err) {
-      // Limits come with their own status (413); a body the parser cannot read at all is the client's fault.
-      if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
-      throw badRequest('the multipart body cannot be read', 'malformed_multipart');
+      if (refusal) throw refusal;
+      if (!file) throw badRequest('the file part "files" is missing', 'missing_field');
+      const order = new FieldReader({ order_no: orderNo ?? '' }).int('order_no', 0, 10_000);
+      const stored = images.save(file, order, uploader ? uploader.id : null, now());
+      return ok({ id: stored.id, image_path: records.imageUrl(stored.fileName) });
+    } finally {
+      gate.leave();
     }
-    if (refusal) throw refusal;
-    if (!file) throw badRequest('the file part "files" is missing', 'missing_field');
-    const order = new FieldReader({ order_no: orderNo ?? '' }).int('order_no', 0, 10_000);
-    const stored = images.save(file, order, uploader ? uploader.id : null, now());
-    return ok({ id: stored.id, image_path: records.imageUrl(stored.fileName) });
   });
 
   // 6. Login.

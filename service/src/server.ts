@@ -11,9 +11,10 @@ import { FieldReader, HttpError, parseFormEncoded, type Fields } from './http';
 import { DEFAULT_AVATAR_PATH, FLOW_PICTURE_PATH, ImageStore, UPLOAD_PATH_PREFIX } from './images';
 import { defaultAvatarPng } from './png';
 import { PRIVACY_PAGE } from './privacy';
+import { AddressLimiter, DEFAULT_LIMITS, UploadGate, type Limits } from './limits';
 import { Records } from './records';
 import { Replies, serviceKey } from './replies';
-import { MAX_UPLOAD_BYTES, queryOf, registerRoutes } from './routes';
+import { queryOf, registerRoutes } from './routes';
 import { seedBulk, seedDemo } from './seed';
 import { SmsCodes } from './sms';
 
@@ -45,6 +46,8 @@ export interface ServiceOptions {
   faults?: FaultPlan;
   /** Lets tests set and clear faults at /dev/faults (default off); uses `faults` or a plan of its own. */
   devFaults?: boolean;
+  /** Time limits, sizes and rates, each defaulting to `DEFAULT_LIMITS` (limits.ts). */
+  limits?: Partial<Limits>;
 }
 
 export interface Service {
@@ -104,11 +107,17 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
   const tokens = new Tokens(db, now);
   const replies = new Replies(db, now, serviceKey(opts.dataDir));
   const outbox = new Map<string, string>();
-  const sms = new SmsCodes(db, now, (mobile, code) => {
-    if (opts.devOutbox) outbox.set(mobile, code);
-    if (log) console.log(`SMS code for ${mobile}: ${code}`);
-    opts.onSmsCode?.(mobile, code);
-  });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const sms = new SmsCodes(
+    db,
+    now,
+    (mobile, code) => {
+      if (opts.devOutbox) outbox.set(mobile, code);
+      if (log) console.log(`SMS code for ${mobile}: ${code}`);
+      opts.onSmsCode?.(mobile, code);
+    },
+    { intervalMs: limits.codeIntervalMs, wrongPerDay: limits.wrongCodesPerDay },
+  );
 
   const seed = opts.seed ?? 'none';
   if (seed !== 'none') {
@@ -124,7 +133,21 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     }
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  // Slow clients are cut: headers, whole requests (a body that trickles in gets 408) and idle connections have time
+  // limits, checked every second.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limits.bodyBytes,
+    forceCloseConnections: true,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+    },
+  });
   app.decorateRequest('authUser', null);
 
   // Requests arrive as forms or multipart uploads; every other body type is refused with 415.
@@ -164,7 +187,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
   await app.register(multipart, {
     // Keep the client's file name whole, so that a name with a path is seen and refused rather than cut short.
     preservePath: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+    limits: { fileSize: limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
   });
 
   const faults = opts.faults ?? (opts.devFaults ? new FaultPlan() : undefined);
@@ -194,7 +217,10 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ error: { code: err.code, message: err.message } });
+      return reply
+        .code(err.statusCode)
+        .headers(err.headers)
+        .send({ error: { code: err.code, message: err.message } });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
@@ -204,7 +230,19 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
   });
 
-  registerRoutes(app, { db, records, tokens, sms, replies, images, now, maxImagesPerSubject: 30, log });
+  registerRoutes(app, {
+    db,
+    records,
+    tokens,
+    sms,
+    replies,
+    images,
+    now,
+    maxImagesPerSubject: 30,
+    log,
+    uploads: new UploadGate(limits),
+    codeAddresses: new AddressLimiter(limits.codesPerAddressPerHour, now),
+  });
 
   // Pictures.
   const flowPicture = fs.readFileSync(path.join(__dirname, '..', 'assets', 'bizflow.png'));

@@ -4,8 +4,8 @@ import { HttpError } from './http';
 import { sha256Hex } from './util';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Receives every code "sent"; the development service prints it and may keep it in its outbox. */
 export type SmsSender = (mobile: string, code: string) => void;
@@ -23,21 +23,24 @@ const hashCode = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
 
 /**
  * One-time verification codes: six digits, valid five minutes, good for one check, closed after five wrong tries,
- * at most one new code per number per minute. A new code closes the number's earlier ones.
+ * at most one new code per number per `intervalMs`. A new code closes the number's earlier ones. A number that
+ * has tried `wrongPerDay` wrong codes in the last 24 hours gets no codes sent or checked until that day is over.
  */
 export class SmsCodes {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly send: SmsSender,
+    private readonly rules: { intervalMs: number; wrongPerDay: number } = { intervalMs: 60_000, wrongPerDay: 20 },
   ) {}
 
   request(mobile: string): { expiresInSeconds: number } {
     const now = this.now();
+    this.checkWrongTries(mobile, now);
     const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
       { created_at: number } | undefined;
-    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
-      throw new HttpError(429, 'too_soon', 'a code was sent to this number less than a minute ago');
+    if (last && now - last.created_at < this.rules.intervalMs) {
+      throw new HttpError(429, 'too_soon', 'a code was sent to this number a moment ago');
     }
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const salt = crypto.randomBytes(8).toString('hex');
@@ -57,6 +60,7 @@ export class SmsCodes {
    */
   check(mobile: string, code: string): number {
     const now = this.now();
+    this.checkWrongTries(mobile, now);
     const row = this.db
       .prepare(
         `SELECT id, code_salt, code_hash, expires_at, failed_attempts, closed_at FROM sms_codes
@@ -84,6 +88,15 @@ export class SmsCodes {
       .prepare('UPDATE sms_codes SET closed_at = ?, used_at = ? WHERE id = ? AND closed_at IS NULL')
       .run(now, now, codeId);
     if (spent.changes !== 1) throw new HttpError(403, 'code_refused', 'the verification code is wrong, used or expired');
+  }
+
+  private checkWrongTries(mobile: string, now: number): void {
+    const tried = this.db
+      .prepare('SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, now - DAY_MS) as { n: number };
+    if (tried.n >= this.rules.wrongPerDay) {
+      throw new HttpError(429, 'too_many_wrong_codes', 'too many wrong codes for this number today; try again tomorrow');
+    }
   }
 
   private recordWrongTry(row: CodeRow, now: number): void {
