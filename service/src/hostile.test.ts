@@ -260,6 +260,27 @@ const cases = (): Record<string, Case[]> => ({
     ]),
     ...SQL.map((s): Case => [`a token ${s}`, () => call(origin, 'GET', '/authchatusers/1', { token: s }), 401]),
   ],
+  'control characters in fields': [
+    ['a publish title with U+0001', () => publish(origin, freshMobile(), { title: '标题\u0001' }, '000000'), 400],
+    ['a publish description with an escape character', () => publish(origin, freshMobile(), { remark: '<p>\u001b[2J</p>' }, '000000'), 400],
+    [
+      'a subject change with a NUL in the title',
+      () => call(origin, 'PUT', '/authsubjects/1', { token: owner.token, form: subjectForm(String(owner.id), { title: 'a\u0000b' }) }),
+      400,
+    ],
+    [
+      'a nickname with a bell',
+      () => call(origin, 'PUT', '/authchatusers/1', { token: other.token, form: profileForm({ nickname: '名\u0007' }) }),
+      400,
+    ],
+    ['a keyword with a backspace', () => call(origin, 'GET', `/subjects?keyword=${encodeURIComponent('a\u0008')}`), 400],
+    [
+      'a client id with a vertical tab',
+      () =>
+        call(origin, 'GET', `/subjects/1?open_id=${owner.openId}&client_id=${encodeURIComponent('c\u000b')}&client_type=app&page_url=x`),
+      400,
+    ],
+  ],
   'bad tokens': [
     [
       'the scheme in lower case',
@@ -418,6 +439,13 @@ describe('text that looks like SQL is data', () => {
     expect((await upload([orderPart(), filePart("filename*=UTF-8''..%2F..%2Fa.png")])).status).toBe(200);
     const files = fs.readdirSync(path.join(svc.dataDir, 'uploads'));
     expect(files.every((f) => /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(f))).toBe(true);
-    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'incoming', 'secret.key', 'uploads']);
+    expect(fs.readdirSync(svc.dataDir).sort()).toEqual([
+      'halvo.sqlite3',
+      'halvo.sqlite3-shm',
+      'halvo.sqlite3-wal',
+      'incoming',
+      'secret.key',
+      'uploads',
+    ]);
   });
 });
