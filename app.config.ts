@@ -10,7 +10,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...base,
     plugins: (base.plugins ?? []).map((plugin) =>
-      Array.isArray(plugin) && plugin[0] === 'expo-build-properties' ? ['expo-build-properties', { android: { usesCleartextTraffic: true } }] : plugin,
+      Array.isArray(plugin) && plugin[0] === 'expo-build-properties'
+        ? ['expo-build-properties', { android: { usesCleartextTraffic: true } }]
+        : plugin,
     ),
     ios: { ...base.ios, infoPlist: { ...base.ios?.infoPlist, NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } },
   };

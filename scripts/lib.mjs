@@ -43,7 +43,8 @@ function hashTree(hash, path) {
 export function buildWeb(origin, outDir) {
   const hash = createHash('sha256');
   hash.update(origin);
-  for (const input of ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js']) hashTree(hash, join(root, input));
+  for (const input of ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'])
+    hashTree(hash, join(root, input));
   const digest = hash.digest('hex');
   const stamp = join(outDir, '.build-hash');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;

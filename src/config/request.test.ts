@@ -15,9 +15,17 @@ describe('query and form bytes on the wire', () => {
     ['Beijing as six UTF-8 escapes', [['city', '北京']], 'city=%E5%8C%97%E4%BA%AC'],
     ['commas escaped', [['category', '1,2,3,4']], 'category=1%2C2%2C3%2C4'],
     ['an escaped value escaped again', [['page_url', '%2Fsubject%2Fdetail']], 'page_url=%252Fsubject%252Fdetail'],
-    ['marks and space', [['q', 'a&b=c d+e~f*g\'h(i)j!']], 'q=a%26b%3Dc+d%2Be~f%2Ag%27h%28i%29j%21'],
+    ['marks and space', [['q', "a&b=c d+e~f*g'h(i)j!"]], 'q=a%26b%3Dc+d%2Be~f%2Ag%27h%28i%29j%21'],
     ['an emoji as four bytes', [['q', '🏠']], 'q=%F0%9F%8F%A0'],
-    ['fields in order', [['city', '北京'], ['keyword', ''], ['pageNo', '3']], 'city=%E5%8C%97%E4%BA%AC&keyword&pageNo=3'],
+    [
+      'fields in order',
+      [
+        ['city', '北京'],
+        ['keyword', ''],
+        ['pageNo', '3'],
+      ],
+      'city=%E5%8C%97%E4%BA%AC&keyword&pageNo=3',
+    ],
   ] as const)('%s', async (_name, fields, expected) => {
     expect(encodeQuery(fields)).toBe(expected);
     await send('GET', '/subjects', { query: fields, headers: publicHeaders() });
@@ -26,7 +34,12 @@ describe('query and form bytes on the wire', () => {
   });
 
   test('a form body keeps "=" for empty values and carries the charset', async () => {
-    const fields = [['mobile', '13800000000'], ['amount', ''], ['title', 'a b&c=d'], ['remark', '100%']] as const;
+    const fields = [
+      ['mobile', '13800000000'],
+      ['amount', ''],
+      ['title', 'a b&c=d'],
+      ['remark', '100%'],
+    ] as const;
     expect(encodeForm(fields)).toBe('mobile=13800000000&amount=&title=a+b%26c%3Dd&remark=100%25');
     for (const method of ['POST', 'PUT'] as const) {
       server.clear();

@@ -180,13 +180,13 @@ test('values saved by a failed submission still go out after switching to 托管
   await submit();
   await waitFor(() => expect(publishes()).toHaveLength(2));
   const second = publishes()[1];
-  expect([field(second, 'category'), field(second, 'community'), field(second, 'room'), field(second, 'area'), field(second, 'price')]).toEqual([
-    '6',
-    '望京 花园',
-    '2室1厅',
-    '89.5',
-    '6500',
-  ]);
+  expect([
+    field(second, 'category'),
+    field(second, 'community'),
+    field(second, 'room'),
+    field(second, 'area'),
+    field(second, 'price'),
+  ]).toEqual(['6', '望京 花园', '2室1厅', '89.5', '6500']);
 });
 
 test('"提交" waits for photos still uploading and sends their ids', async () => {

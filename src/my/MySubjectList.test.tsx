@@ -29,7 +29,11 @@ async function openList() {
 
 async function scrollToEnd() {
   await fireEvent.scroll(screen.getByTestId('my-subject-list'), {
-    nativeEvent: { contentOffset: { x: 0, y: 400 }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: 600 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 },
+      contentSize: { width: 390, height: 1000 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
   });
 }
 

@@ -22,7 +22,9 @@ export default function Profile() {
       <View style={[styles.divider, styles.dividerTop]} />
       <Row label="头像">
         <Pressable style={styles.avatarButton} onPress={() => void p.chooseFiles()} accessibilityRole="button" accessibilityLabel="头像">
-          {p.avatarUri !== '' ? <Image source={{ uri: p.avatarUri }} style={styles.avatar} resizeMode="cover" accessible={false} testID="avatar-image" /> : null}
+          {p.avatarUri !== '' ? (
+            <Image source={{ uri: p.avatarUri }} style={styles.avatar} resizeMode="cover" accessible={false} testID="avatar-image" />
+          ) : null}
         </Pressable>
       </Row>
       <Row label="昵称">

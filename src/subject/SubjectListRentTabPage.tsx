@@ -28,7 +28,12 @@ function FlowPicture() {
       onLoad={(event) => {
         const known = loadedSize(event);
         if (known) setSize(known);
-        else Image.getSize(uri, (width, height) => setSize({ width, height }), () => undefined);
+        else
+          Image.getSize(
+            uri,
+            (width, height) => setSize({ width, height }),
+            () => undefined,
+          );
       }}
       accessibilityLabel="Halvo营销推广服务流程图"
       accessibilityRole="image"
