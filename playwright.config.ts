@@ -13,7 +13,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8790',
+    baseURL: `http://127.0.0.1:${process.env.HALVO_E2E_PORT ?? 8790}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

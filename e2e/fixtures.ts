@@ -6,10 +6,10 @@ import { join, resolve } from 'node:path';
 import type { FaultRule } from '../service/src/faults';
 import { createServer, type Service } from '../service/src/server';
 
-/** The web build under test was made for this origin (see scripts/e2e.mjs). */
-export const ORIGIN = 'http://127.0.0.1:8790';
-const PORT = 8790;
-const WEB_DIR = resolve(__dirname, '..', 'dist', 'e2e-web');
+/** The web build under test was made for this origin (see scripts/e2e.mjs); HALVO_E2E_PORT moves both. */
+const PORT = Number(process.env.HALVO_E2E_PORT ?? 8790);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+const WEB_DIR = resolve(__dirname, '..', 'dist', PORT === 8790 ? 'e2e-web' : `e2e-web-${PORT}`);
 
 export interface TestService {
   origin: string;

@@ -1,7 +1,8 @@
 // Shared by the start, browser-test and benchmark scripts.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -50,8 +51,11 @@ export function buildWeb(origin, outDir) {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
   console.log(`building the web app for ${origin} ...`);
   // --clear: the service origin is inlined at build time, so a cached transform could carry an old one.
+  // A Metro cache of this output's own: two builds for other origins at once must not share transforms.
+  const cache = join(tmpdir(), `halvo-build-${createHash('sha256').update(outDir).digest('hex').slice(0, 12)}`);
+  mkdirSync(cache, { recursive: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
   });
   writeFileSync(stamp, digest);
 }
