@@ -1,7 +1,14 @@
 import { backend } from './storageBackend';
 
 /** The only keys the app keeps on the device. */
-export type StorageKey = 'token' | 'user_uuid' | 'client_id' | 'is_privacy_visible';
+export type StorageKey =
+  | 'token'
+  | 'user_uuid'
+  | 'client_id'
+  | 'is_privacy_visible'
+  // what the device keeps for its user besides the login: the publish form's draft, the recent search keywords
+  | 'publish_draft'
+  | 'recent_searches';
 
 /**
  * Reads are served from an in-memory copy that every write and removal updates first, so a read issued right after
