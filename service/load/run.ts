@@ -1,9 +1,9 @@
-// npm run load [-- --seconds=20 --browsers=32 --loginers=8 --publishers=8]
-// A bounded load run of the local service on 127.0.0.1 (see load.ts). Exits 1 when a request failed or the read-back
-// found a lost or duplicated subject or photo.
+// npm run load [-- --seconds=20 --browsers=32 --loginers=8 --publishers=8 --editors=8 --kill=1]
+// A bounded load run of the local service on 127.0.0.1 (see load.ts), with a kill -9 and restart halfway unless
+// --kill=0. Exits 1 when a request failed or the read-back found a lost, duplicated or changed subject or photo.
 import { formatReport, runLoad, type LoadOptions } from './load';
 
-function option(name: keyof LoadOptions, fallback: number, max: number): number {
+function option(name: string, fallback: number, max: number): number {
   const given = process.argv.find((a) => a.startsWith(`--${name}=`));
   if (!given) return fallback;
   const value = Number(given.slice(name.length + 3));
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     browsers: option('browsers', 32, 500),
     loginers: option('loginers', 8, 200),
     publishers: option('publishers', 8, 200),
+    editors: option('editors', 8, 200),
+    kill: option('kill', 1, 1) === 1,
   };
   // However the service behaves, the run ends: the clients stop at the deadline, and this stops everything later.
   setTimeout(
@@ -27,7 +29,8 @@ async function main(): Promise<void> {
     (opts.seconds + 180) * 1000,
   ).unref();
   console.log(
-    `Load run: ${opts.seconds} s, ${opts.browsers} clients browsing, ${opts.loginers} logging in, ${opts.publishers} publishing (127.0.0.1 only)`,
+    `Load run: ${opts.seconds} s, ${opts.browsers} clients browsing, ${opts.loginers} logging in, ${opts.publishers} publishing, ` +
+      `${opts.editors} editing and deleting${opts.kill ? ', kill -9 and restart halfway' : ''} (127.0.0.1 only)`,
   );
   const report = await runLoad(opts);
   console.log(formatReport(report));
