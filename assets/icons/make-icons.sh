@@ -19,3 +19,4 @@ icon arrow-back -fill white -draw "rectangle 26,43 82,53 polygon 14,48 44,18 51,
 icon check-box -fill white -draw "roundrectangle 12,12 84,84 8,8" -fill none -stroke black -strokewidth 10 -draw "polyline 26,50 42,66 72,32"
 icon check-box-outline-blank -fill none -stroke white -strokewidth 8 -draw "roundrectangle 16,16 80,80 6,6"
 rm -f /tmp/halvo-mask.png
+# The heart and share icons come from make-icons.mjs (Node alone, same size and style).

@@ -11,6 +11,9 @@ const glyphs = {
   'arrow-back': require('../../assets/icons/arrow-back.png'),
   'check-box': require('../../assets/icons/check-box.png'),
   'check-box-outline-blank': require('../../assets/icons/check-box-outline-blank.png'),
+  favorite: require('../../assets/icons/favorite.png'),
+  'favorite-border': require('../../assets/icons/favorite-border.png'),
+  share: require('../../assets/icons/share.png'),
 } as const;
 
 export type IconName = keyof typeof glyphs;
