@@ -6,9 +6,10 @@ export type StorageKey =
   | 'user_uuid'
   | 'client_id'
   | 'is_privacy_visible'
-  // what the device keeps for its user besides the login: the publish form's draft, the recent search keywords
+  // what the device keeps for its user besides the login: the publish form's draft, the recent search keywords, the favourites
   | 'publish_draft'
-  | 'recent_searches';
+  | 'recent_searches'
+  | 'favourites';
 
 /**
  * Reads are served from an in-memory copy that every write and removal updates first, so a read issued right after
