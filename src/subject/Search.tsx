@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textForm } from '../common/subjectRecord';
+import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { colors, minTouch } from '../ui/theme';
+import { clearRecentSearches, recentSearches, rememberSearch } from './recentSearches';
 import { integerFrom } from './useSubjectList';
 
 /** What the search screen takes from its route: the keyword ("" when absent) and the tab to return to. */
@@ -17,14 +19,33 @@ export function searchArguments(params: unknown): { keyword: string; tabIndex: n
   };
 }
 
-/** The keyword field; both buttons close this screen and open a new main window with the keyword and the tab. */
+/**
+ * The keyword field; both buttons close this screen and open a new main window with the keyword and the tab. Under
+ * the field, the keywords searched before, each searching again at a tap.
+ */
 export default function Search() {
+  const mounted = useMounted();
   const navigator = useNavigator();
   const { keyword, tabIndex } = searchArguments(useRouteArgs('/subject/search'));
   const [text, setText] = useState(keyword);
   const { top } = useSafeAreaInsets();
+  const [recent, setRecent] = useState<readonly string[]>([]);
 
-  const search = () => navigator.replace('/', { keyword: text, tabIndex });
+  useEffect(() => {
+    void recentSearches().then((list) => {
+      if (mounted.current) setRecent(list);
+    });
+  }, [mounted]);
+
+  const searchWith = (keyword: string) => {
+    void rememberSearch(keyword);
+    navigator.replace('/', { keyword, tabIndex });
+  };
+  const search = () => searchWith(text);
+  const clearRecent = () => {
+    setRecent([]);
+    void clearRecentSearches();
+  };
   const cancel = () => navigator.replace('/', { keyword: '', tabIndex });
 
   return (
@@ -48,6 +69,33 @@ export default function Search() {
           <Text style={styles.buttonText}>取消</Text>
         </Pressable>
       </View>
+      {recent.length > 0 ? (
+        <View style={styles.recent}>
+          <View style={styles.recentHead}>
+            <Text style={styles.heading} accessibilityRole="header">
+              最近搜索
+            </Text>
+            <Pressable style={styles.textButton} onPress={clearRecent} accessibilityRole="button">
+              <Text style={styles.buttonText}>清除</Text>
+            </Pressable>
+          </View>
+          <View style={styles.chips} testID="recent-searches">
+            {recent.map((keyword) => (
+              <Pressable
+                key={keyword}
+                style={styles.chip}
+                onPress={() => searchWith(keyword)}
+                accessibilityRole="button"
+                accessibilityLabel={keyword}
+              >
+                <Text style={styles.chipText} numberOfLines={1}>
+                  {keyword}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -77,4 +125,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  recent: { marginTop: 16 },
+  recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.nearBlack },
+  textButton: { minHeight: minTouch, minWidth: minTouch, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    minHeight: minTouch,
+    maxWidth: '100%',
+    marginRight: 8,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    borderRadius: minTouch / 2,
+    backgroundColor: colors.greyLight,
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 14, color: colors.nearBlack },
 });

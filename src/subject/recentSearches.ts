@@ -1,0 +1,49 @@
+import { LocalStorage } from '../common/localStorage';
+
+/** How many keywords the search screen offers again. */
+export const recentSearchLimit = 10;
+
+const key = 'recent_searches';
+
+/** The stored list, newest first; anything unreadable counts as no list. */
+function parse(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter((k): k is string => typeof k === 'string' && k.trim() !== '').slice(0, recentSearchLimit);
+  } catch {
+    return [];
+  }
+}
+
+// Every step waits for the one before, so a keyword remembered just before the screen closed is seen when it opens again.
+let last: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = last.then(step, step);
+  last = next.catch(() => undefined);
+  return next;
+}
+
+/** The keywords searched before, newest first. */
+export function recentSearches(): Promise<string[]> {
+  return inTurn(async () => parse(await LocalStorage.getValue(key)));
+}
+
+/**
+ * Puts a keyword at the front, dropping its earlier place and whatever falls beyond the limit. Blank keywords are not
+ * kept. Gives the new list.
+ */
+export function rememberSearch(keyword: string): Promise<string[]> {
+  return inTurn(async () => {
+    const before = parse(await LocalStorage.getValue(key));
+    if (keyword.trim() === '') return before;
+    const after = [keyword, ...before.filter((k) => k !== keyword)].slice(0, recentSearchLimit);
+    await LocalStorage.setValue(key, JSON.stringify(after));
+    return after;
+  });
+}
+
+export function clearRecentSearches(): Promise<void> {
+  return inTurn(() => LocalStorage.removeValue(key));
+}
