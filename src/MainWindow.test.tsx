@@ -86,24 +86,28 @@ describe('start-up token check', () => {
     expect(await stored('token')).toBe('good-token');
   });
 
+  // Only the service saying no ends the login; an outage, a captive portal or a proxy's page says nothing about it.
   test.each([
-    ['refused', { status: 401, body: { data: null } }],
-    ['answered without data', { status: 200, body: {} }],
-  ])('a token the service %s is removed and the third item is the login page', async (_name, answer) => {
+    ['401', false, { status: 401, body: { data: null } }],
+    ['403', false, { status: 403, body: { data: { id: 1 } } }],
+    ['200 without data', false, { status: 200, body: {} }],
+    ['200 with data null', false, { status: 200, body: { data: null } }],
+    ['200 HTML', true, { status: 200, raw: '<html><body>Wi-Fi login</body></html>' }],
+    ['200 empty', true, { status: 200, raw: '' }],
+    ['200 cut off', true, { status: 200, raw: '{"data":{"id":1' }],
+    ['502', true, { status: 502, raw: '<html>Bad Gateway</html>' }],
+    ['503', true, { status: 503, body: { data: null } }],
+    ['429', true, { status: 429, body: {} }],
+    ['no connection', true, { drop: true }],
+  ])('a start-up check answered %s keeps the token: %s; the third item is the login page', async (_name, kept, answer) => {
     server.answer(() => answer);
-    await deviceWith({ is_privacy_visible: 'false', token: 'old-token' });
+    await deviceWith({ is_privacy_visible: 'false', token: 'the-token' });
     await renderApp();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await waitFor(async () => expect(await stored('token')).toBeNull());
-  });
-
-  test('no reply at all keeps the token for the next start', async () => {
-    server.answer(() => ({ drop: true }));
-    await deviceWith({ is_privacy_visible: 'false', token: 'kept-token' });
-    await renderApp();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(await stored('token')).toBe('kept-token');
+    await fireEvent.press(await screen.findByLabelText('我的'));
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(await stored('token')).toBe(kept ? 'the-token' : null);
   });
 });
 

@@ -1,5 +1,18 @@
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
-import { authFormHeaders, dataOf, encodeForm, encodeQuery, formHeaders, itemsOf, publicHeaders, send, uploadHeaders } from './request';
+import {
+  authFormHeaders,
+  dataOf,
+  encodeForm,
+  encodeQuery,
+  formHeaders,
+  isObject,
+  itemsOf,
+  outcomeOf,
+  publicHeaders,
+  send,
+  statusOutcome,
+  uploadHeaders,
+} from './request';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -98,5 +111,32 @@ describe('reading replies', () => {
     expect(itemsOf(await send('GET', '/subjects', { headers: publicHeaders() }))).toEqual([{ title: 'a' }]);
     server.answer(() => ({ body: { data: { items: 'nope' } } }));
     expect(itemsOf(await send('GET', '/subjects', { headers: publicHeaders() }))).toBeUndefined();
+  });
+
+  // A refusal is the service turning the request down; anything that says nothing about the request is no reply.
+  test.each([
+    ['200 with a usable data', { body: { data: { a: 1 } } }, 'ok', 'ok'],
+    ['200 with data the reader cannot use', { body: { data: [1] } }, 'refused', 'ok'],
+    ['200 without data', { body: {} }, 'refused', 'ok'],
+    ['200 with data null', { body: { data: null } }, 'refused', 'ok'],
+    ['200 with a JSON list', { body: [1] }, 'refused', 'ok'],
+    ['200 HTML', { raw: '<html>portal</html>' }, 'no-reply', 'ok'],
+    ['200 empty', { raw: '' }, 'no-reply', 'ok'],
+    ['200 cut off', { raw: '{"data":{"a"' }, 'no-reply', 'ok'],
+    ['400', { status: 400, body: { data: { a: 1 } } }, 'refused', 'refused'],
+    ['401', { status: 401, body: {} }, 'refused', 'refused'],
+    ['404', { status: 404, raw: 'nope' }, 'refused', 'refused'],
+    ['408', { status: 408, body: {} }, 'no-reply', 'no-reply'],
+    ['429', { status: 429, body: {} }, 'no-reply', 'no-reply'],
+    ['500', { status: 500, body: { data: { a: 1 } } }, 'no-reply', 'no-reply'],
+    ['503', { status: 503, raw: '' }, 'no-reply', 'no-reply'],
+    ['201', { status: 201, body: { data: { a: 1 } } }, 'no-reply', 'no-reply'],
+    ['302 without a place to go', { status: 302, body: {} }, 'no-reply', 'no-reply'],
+    ['a dropped connection', { drop: true }, 'no-reply', 'no-reply'],
+  ] as const)('%s is %s, and %s when only the status counts', async (_name, answer, kind, statusKind) => {
+    server.answer(() => answer);
+    const reply = await send('GET', '/x', { headers: publicHeaders() });
+    expect(outcomeOf(reply, (data) => (isObject(data) ? data : undefined)).kind).toBe(kind);
+    expect(statusOutcome(reply).kind).toBe(statusKind);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
 import { authForm } from '../config/session';
-import { authFormHeaders, isFailed, isObject, noReply, ok, outcomeOf, refused, send, type Outcome, type Reply } from '../config/request';
+import { authFormHeaders, isObject, ok, outcomeOf, send, statusOutcome, type Outcome, type Reply } from '../config/request';
 import type { EditSubjectModel } from './editSubjectModel';
 import type { LoginModel } from './loginModel';
 import type { ProfileModel } from './profileModel';
@@ -23,12 +23,6 @@ const present = (data: unknown): unknown => data;
 function accepted(reply: Reply): Outcome<void> {
   const outcome = outcomeOf(reply, present);
   return outcome.kind === 'ok' ? ok(undefined) : outcome;
-}
-
-/** A reply whose status alone counts: 200 is taken, whatever the body. */
-function statusOk(reply: Reply): Outcome<void> {
-  if (isFailed(reply)) return noReply;
-  return reply.status === 200 ? ok(undefined) : refused;
 }
 
 /**
@@ -59,7 +53,7 @@ export async function saveSubjectUser(model: ProfileModel): Promise<Outcome<void
 
 /** DELETE "/authsubjectusers/1": removes the account behind the token; only the status counts. */
 export async function deregister(): Promise<Outcome<void>> {
-  return statusOk(await send('DELETE', '/authsubjectusers/1', { headers: await authForm() }));
+  return statusOutcome(await send('DELETE', '/authsubjectusers/1', { headers: await authForm() }));
 }
 
 /** One page of the user's own subjects: GET "/authsubjects" with "pageNo"; its rows when "data"."items" is a list. */
@@ -81,5 +75,5 @@ export async function saveSubject(model: EditSubjectModel): Promise<Outcome<void
 
 /** DELETE "/authsubjects/1" for the id; taken on status 200, whatever the body. */
 export async function removeSubject(id: string): Promise<Outcome<void>> {
-  return statusOk(await send('DELETE', '/authsubjects/1', { query: [['id', id]], headers: await authForm() }));
+  return statusOutcome(await send('DELETE', '/authsubjects/1', { query: [['id', id]], headers: await authForm() }));
 }

@@ -9,6 +9,7 @@ import {
   objectOf,
   shownText,
   uniquelyTitled,
+  verdictOf,
   yielded,
 } from '../testing/hostile';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
@@ -53,7 +54,7 @@ async function expectNavigationWorks() {
   expect(await screen.findByText('托管运营')).toBeOnTheScreen();
 }
 
-test('start-up check: the token stays only for a reply with "data" (or none at all), and every page still opens', async () => {
+test('start-up check: only a refusal removes the token, and every page still opens', async () => {
   await fc.assert(
     fc.asyncProperty(hostileAnswer(hostileRecord(user)), async (answer) => {
       server.clear();
@@ -62,7 +63,7 @@ test('start-up check: the token stays only for a reply with "data" (or none at a
       await renderApp();
       await waitFor(() => expect(asked('/authchatusers/1')).toBe(1));
       const data = yielded(answer);
-      await waitFor(async () => expect(await stored('token')).toBe(data === undefined ? null : 'stored-token'));
+      await waitFor(async () => expect(await stored('token')).toBe(verdictOf(answer) === 'refused' ? null : 'stored-token'));
       await settle();
 
       await fireEvent.press(screen.getByLabelText('我的'));

@@ -36,9 +36,10 @@ test('an upload sends "order_no" then "files" with the file unchanged, named by 
 });
 
 test.each([
-  ['a status other than 200', { status: 500, body: { data: { id: 'x' } } }, 'refused'],
+  ['a refusal', { status: 400, body: { data: { id: 'x' } } }, 'refused'],
+  ['a server error', { status: 500, body: { data: { id: 'x' } } }, 'no-reply'],
   ['a null "data"', { body: { data: null } }, 'refused'],
-  ['a body that is not JSON', { raw: 'oops' }, 'refused'],
+  ['a body that is not JSON', { raw: 'oops' }, 'no-reply'],
   ['no reply at all', { drop: true }, 'no-reply'],
 ])('an upload answered with %s gives no result', async (_case, answer, kind) => {
   server.answer(() => answer);

@@ -172,6 +172,22 @@ export function yielded(answer: Answer): unknown {
   return data === null ? undefined : data;
 }
 
+/**
+ * Whether a reply is the service turning the request down ('refused': a 4xx other than 408 and 429, or a 200 JSON
+ * body without a "data"), carries a "data" ('answered'), or says nothing about the request ('none').
+ */
+export function verdictOf(answer: Answer): 'answered' | 'refused' | 'none' {
+  if (answer.drop) return 'none';
+  const status = answer.status ?? 200;
+  if (status !== 200) return status >= 400 && status < 500 && status !== 408 && status !== 429 ? 'refused' : 'none';
+  try {
+    JSON.parse(answer.raw ?? JSON.stringify(answer.body ?? {}));
+  } catch {
+    return 'none';
+  }
+  return yielded(answer) === undefined ? 'refused' : 'answered';
+}
+
 /** A plain object member of a yielded value, or undefined. */
 export function objectOf(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
