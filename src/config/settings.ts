@@ -5,6 +5,8 @@
 export const settings = {
   /** Host name of the service, no scheme, port or path. */
   serviceHost: 'api.halvo.example',
+  /** Scheme, host and port (no path) where the web build is served; shared subject addresses point there. */
+  webOrigin: 'https://m.halvo.example',
   /** The privacy page opened in the platform browser. */
   privacyPolicyUrl: 'https://www.halvo.example/privacy',
   operationPhone1: '13800000001',
