@@ -1,14 +1,15 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { hasImageList, imagesOf, publicationDate, textForm } from '../common/subjectRecord';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
 import { Carousel } from '../ui/Carousel';
 import { HtmlView } from '../ui/HtmlView';
-import { Icon } from '../ui/Icon';
 import { PhotoViewer } from '../ui/PhotoViewer';
-import { colors, minTouch } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { Toast } from '../ui/Toast';
+import { useDetailActions } from './useDetailActions';
 import { useSubjectDetail } from './useSubjectDetail';
 
 function openIdOf(params: unknown): string {
@@ -19,24 +20,27 @@ function openIdOf(params: unknown): string {
 /** One published subject: photos, title, publication date and the description. */
 export default function SubjectDetail() {
   const navigator = useNavigator();
-  const { record, viewerAt, openViewer, closeViewer } = useSubjectDetail(openIdOf(useRouteArgs('/subject/detail')));
-  const { top } = useSafeAreaInsets();
+  const openId = openIdOf(useRouteArgs('/subject/detail'));
+  const { record, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
+  const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();
   if (!record) return <Blank />;
 
   const urls = imagesOf(record);
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: top }]}>
-        <View style={styles.toolbar}>
-          <Pressable onPress={() => navigator.close()} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={4}>
-            <Icon name="arrow-back" color={colors.white} />
-          </Pressable>
-          <Text style={styles.appTitle} accessibilityRole="header">
-            任务详情
-          </Text>
-        </View>
-      </View>
+      <AppBar title="任务详情" onBack={() => navigator.close()}>
+        {openId !== '' ? (
+          <>
+            <AppBarButton
+              icon={favoured ? 'favorite' : 'favorite-border'}
+              label={favoured ? '取消收藏' : '收藏'}
+              onPress={toggleFavoured}
+            />
+            <AppBarButton icon="share" label="分享" onPress={share} />
+          </>
+        ) : null}
+      </AppBar>
       <ScrollView style={styles.screen}>
         {hasImageList(record) ? <Carousel urls={urls} height={350} onPressPhoto={openViewer} /> : null}
         <View style={styles.column}>
@@ -45,6 +49,7 @@ export default function SubjectDetail() {
           <HtmlView html={textForm(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} />
         </View>
       </ScrollView>
+      <Toast text={copied ? '链接已复制' : undefined} />
       <PhotoViewer urls={urls} startIndex={viewerAt ?? 0} visible={viewerAt !== undefined} onClose={closeViewer} />
     </View>
   );
@@ -52,10 +57,6 @@ export default function SubjectDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.primary },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
-  appTitle: { color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   column: { padding: 10, alignItems: 'flex-start' },
   title: { fontWeight: '700', fontSize: 17, color: colors.nearBlack },
   date: { fontSize: 14, color: colors.nearBlack, marginVertical: 4 },
