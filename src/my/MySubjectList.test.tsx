@@ -1,5 +1,6 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
+import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, topParams } from '../testing/renderApp';
 
@@ -54,7 +55,7 @@ test('rows show the texts as received and a tap replaces the list with the edit 
 });
 
 test.each([
-  ['status 500', { status: 500, body: { data: { items: [row] } } }],
+  ['status 401', { status: 401, body: { data: { items: [row] } } }],
   ['a null "data"', { body: { data: null } }],
   ['no list under "items"', { body: { data: { items: 'none' } } }],
 ])('a first page answered with %s shows an empty list; the next end asks for page 2', async (_case, answer) => {
@@ -68,4 +69,45 @@ test.each([
   await scrollToEnd();
   expect(await screen.findByText('望京两居出租')).toBeOnTheScreen();
   expect(listRequests().map((r) => r.url)).toEqual(['/authsubjects?pageNo=1', '/authsubjects?pageNo=2']);
+});
+
+test.each([
+  ['status 502', { status: 502, raw: '<html>bad gateway</html>' }],
+  ['a dropped connection', { drop: true }],
+] as [string, Answer][])('a first page that got no reply (%s) shows the offline state until page 1 is answered', async (_case, answer) => {
+  pages = () => answer;
+  await openList();
+  expect(await screen.findByText('网络连接失败')).toBeOnTheScreen();
+  expect(screen.queryByTestId('my-subject-list')).not.toBeOnTheScreen();
+
+  // "重试" asks again; coming back to the app while that request is held asks nothing more
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  pages = () => ({ ...answer, wait: held });
+  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await appComesBack();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(listRequests()).toHaveLength(2);
+  release();
+  expect(await screen.findByText('网络连接失败')).toBeOnTheScreen();
+
+  // the app coming back to the foreground asks by itself
+  pages = () => ({ body: { data: { items: [row] } } });
+  await appComesBack();
+  expect(await screen.findByText('望京两居出租')).toBeOnTheScreen();
+  expect(listRequests().map((r) => r.url)).toEqual(Array(3).fill('/authsubjects?pageNo=1'));
+});
+
+test('a pull at the top starts the list again from page 1', async () => {
+  pages = () => ({ body: { data: { items: [row] } } });
+  await openList();
+  await screen.findByText('望京两居出租');
+  await scrollToEnd();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  pages = (r) =>
+    r.url.endsWith('pageNo=1') ? { body: { data: { items: [{ ...row, id: 43, title: '新的发布' }] } } } : { body: { data: { items: [] } } };
+  await fireEvent(screen.getByTestId('my-subject-list'), 'refresh');
+  expect(await screen.findByText('新的发布')).toBeOnTheScreen();
+  expect(screen.queryByText('望京两居出租')).not.toBeOnTheScreen();
+  expect(listRequests().map((r) => r.url)).toEqual(['/authsubjects?pageNo=1', '/authsubjects?pageNo=2', '/authsubjects?pageNo=1']);
 });

@@ -9,7 +9,7 @@ import { useMySubjectList } from './useMySubjectList';
 
 /** The subjects the user published, page after page; a tap opens one for editing in the list's place. */
 export default function MySubjectList() {
-  const { subjects, loaded, listProps, openSubject } = useMySubjectList();
+  const { subjects, paged, openSubject } = useMySubjectList();
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<SubjectRecord>) => (
@@ -38,9 +38,8 @@ export default function MySubjectList() {
   return (
     <PagedRows
       testID="my-subject-list"
-      loaded={loaded}
+      paged={paged}
       rows={subjects as SubjectRecord[]}
-      listProps={listProps}
       renderRow={renderItem}
       rowKey={(item, index) => `${index}:${textForm(item.id)}`}
     />

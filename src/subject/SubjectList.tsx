@@ -13,15 +13,15 @@ import { tabLabels, useSubjectList } from './useSubjectList';
 
 /** The first page of the main window: header, three tabs and the search button. */
 export default function SubjectList() {
-  const { tabIndex, selectTab, search } = useSubjectList();
+  const { tabIndex, selectTab, reselectTab, refreshes, search } = useSubjectList();
   let page: ReactNode;
   if (tabIndex === 0) page = <SubjectListOperationTabPage />;
   else if (tabIndex === 1) page = <SubjectListDecorationTabPage />;
-  else page = <SubjectListTabPage />;
+  else page = <SubjectListTabPage refreshSignal={refreshes} />;
   return (
     <View style={styles.screen}>
       <SubjectListHeader />
-      <SubjectListTabBar labels={tabLabels} index={tabIndex} onSelect={selectTab} />
+      <SubjectListTabBar labels={tabLabels} index={tabIndex} onSelect={selectTab} onReselect={reselectTab} />
       <SubjectListTabView index={tabIndex} count={tabLabels.length} onSelect={selectTab}>
         {page}
       </SubjectListTabView>

@@ -2,15 +2,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouch } from '../ui/theme';
 
-/** The row of tabs under the header; the selected one is underlined. */
+/** The row of tabs under the header; the selected one is underlined. Tapping it again calls `onReselect`. */
 export function SubjectListTabBar({
   labels,
   index,
   onSelect,
+  onReselect,
 }: {
   labels: readonly string[];
   index: number;
   onSelect: (index: number) => void;
+  onReselect?: (index: number) => void;
 }) {
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
@@ -20,7 +22,7 @@ export function SubjectListTabBar({
           <Pressable
             key={label}
             style={styles.tab}
-            onPress={() => onSelect(i)}
+            onPress={() => (selected ? onReselect?.(i) : onSelect(i))}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}

@@ -1,5 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { navigationRef } from '../HalvoApp';
+import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, topParams, waitFor } from '../testing/renderApp';
 
@@ -91,17 +93,17 @@ describe('first page', () => {
   });
 
   test.each([
-    ['status 500', { status: 500, body: { data: { items: rows(1) } } }],
+    ['status 404', { status: 404, body: { data: { items: rows(1) } } }],
     ['no data', { body: { data: null } }],
     ['no items list', { body: { data: { items: 'x' } } }],
-    ['a dropped connection', { drop: true }],
-  ] as [string, Answer][])('a first page failing with %s keeps the spinner', async (_name, answer) => {
+  ] as [string, Answer][])('a first page refused with %s keeps the spinner', async (_name, answer) => {
     answerPages({ 1: answer });
     await renderApp([{ name: '/', params: { tabIndex: 2 } }]);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByTestId('list-busy')).toBeTruthy();
     expect(screen.queryByTestId('subject-list')).toBeNull();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
   });
 
   test('tapping a row opens the detail of exactly that subject', async () => {
@@ -181,5 +183,137 @@ describe('later pages', () => {
     await waitFor(() => expect(screen.getByText('任务 3-1')).toBeTruthy());
     expect(pagesRequested()).toEqual([1, 2, 3]);
     expect(screen.queryByText('任务 2-1')).toBeNull();
+  });
+});
+
+/** Lets replies and redraws settle. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('a first page that failed', () => {
+  test.each([
+    ['status 500', { status: 500, body: { data: { items: rows(1) } } }],
+    ['status 503', { status: 503, raw: '<html>busy</html>' }],
+    ['a 200 page that is not JSON', { raw: '<html>portal</html>' }],
+    ['a dropped connection', { drop: true }],
+  ] as [string, Answer][])('with %s shows the offline state; "重试" asks for page 1 again and shows the rows', async (_name, answer) => {
+    answerPages({ 1: answer });
+    await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    expect(screen.queryByTestId('list-busy')).toBeNull();
+    answerPages({ 1: pageReply(1) });
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('任务 1-1')).toBeTruthy();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+
+  test('is asked for again, one request at a time, when the app comes back and when a route on top closes', async () => {
+    answerPages({ 1: { status: 404 } });
+    await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);
+    await waitFor(() => expect(pagesRequested()).toEqual([1]));
+    await settle();
+    expect(screen.getByTestId('list-busy')).toBeTruthy();
+
+    // nothing asks again by itself
+    await settle();
+    expect(pagesRequested()).toEqual([1]);
+
+    // the app comes back to the foreground three times while the next answer is held: one request
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerPages({ 1: { status: 404, wait: held } });
+    await appComesBack();
+    await appComesBack();
+    await appComesBack();
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1]);
+    release();
+    await settle();
+
+    // a route opened over the list and closed again: the list asks once more, and the rows show
+    answerPages({ 1: pageReply(1) });
+    server.answer((r) =>
+      r.url.startsWith('/subjects/1?') ? { body: { data: null } } : r.url.startsWith('/subjects?') ? pageReply(pageNo(r)) : { status: 404 },
+    );
+    await act(() => navigationRef.navigate('/subject/detail', { open_id: 'x' }));
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1]);
+    await act(() => navigationRef.goBack());
+    expect(await screen.findByText('任务 1-1')).toBeTruthy();
+    expect(pagesRequested()).toEqual([1, 1, 1]);
+
+    // once answered, neither asks again
+    await appComesBack();
+    await act(() => navigationRef.navigate('/subject/detail', { open_id: 'x' }));
+    await act(() => navigationRef.goBack());
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1, 1]);
+  });
+
+  test('a tab switch creates a new list, which asks for page 1 and shows the rows once the service answers', async () => {
+    answerPages({ 1: { drop: true } });
+    await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    answerPages({ 1: pageReply(1) });
+    await fireEvent.press(screen.getByRole('tab', { name: '托管运营' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '营销推广' }));
+    expect(await screen.findByText('任务 1-1')).toBeTruthy();
+    expect(pagesRequested()).toEqual([1, 1]);
+  });
+});
+
+describe('refresh', () => {
+  /** Pages 1 and 2 shown, then the service's page 1 changes. */
+  async function twoPagesThenNews() {
+    let news = false;
+    server.answer((r) => {
+      if (!r.url.startsWith('/subjects?')) return { status: 404 };
+      const n = pageNo(r);
+      if (n === 1 && news) return { body: { data: { items: [{ open_id: 'new', title: '新任务' }, ...rows(1, 4)] } } };
+      return n <= 3 ? pageReply(n) : { body: { data: { items: [] } } };
+    });
+    const list = await openList('k');
+    await atEnd(list);
+    await waitFor(() => expect(screen.getByText('任务 2-1')).toBeTruthy());
+    news = true;
+    return list;
+  }
+
+  test.each([
+    ['a pull at the top', async (list: ReturnType<typeof screen.getByTestId>) => fireEvent(list, 'refresh')],
+    ['a tap on the selected tab', async () => fireEvent.press(screen.getByRole('tab', { name: '营销推广' }))],
+  ])('%s starts the list again from page 1; paging goes on with page 2', async (_name, start) => {
+    const list = await twoPagesThenNews();
+    await start(list);
+    expect(await screen.findByText('新任务')).toBeTruthy();
+    expect(screen.queryByText('任务 2-1')).toBeNull();
+    expect(pagesRequested()).toEqual([1, 2, 1]);
+    await awayFromEnd(screen.getByTestId('subject-list'));
+    await atEnd(screen.getByTestId('subject-list'));
+    await waitFor(() => expect(screen.getByText('任务 2-1')).toBeTruthy());
+    expect(pagesRequested()).toEqual([1, 2, 1, 2]);
+  });
+
+  test('waits for the page in flight; a failed refresh keeps the rows and the page count', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerPages({ 1: pageReply(1), 2: { ...pageReply(2), wait: held } });
+    const list = await openList('k');
+    await atEnd(list);
+    await waitFor(() => expect(pagesRequested()).toEqual([1, 2]));
+    answerPages({ 1: { drop: true }, 2: pageReply(2), 3: pageReply(3) });
+    await fireEvent(list, 'refresh');
+    await fireEvent(list, 'refresh');
+    await settle();
+    expect(pagesRequested()).toEqual([1, 2]);
+    release();
+    await waitFor(() => expect(pagesRequested()).toEqual([1, 2, 1]));
+    await settle();
+    expect(screen.getByText('任务 2-1')).toBeTruthy();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    await awayFromEnd(list);
+    await atEnd(list);
+    await waitFor(() => expect(screen.getByText('任务 3-1')).toBeTruthy());
+    expect(pagesRequested()).toEqual([1, 2, 1, 3]);
   });
 });

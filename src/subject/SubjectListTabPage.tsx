@@ -10,10 +10,16 @@ import { useSubjectListTabPage } from './useSubjectListTabPage';
 
 /**
  * The published subjects of the letting and sale categories, five per page, loaded as the user reaches the end.
- * Without a keyword the marketing page stands above the subjects.
+ * Without a keyword the marketing page stands above the subjects. A change of `refreshSignal` starts the list again.
  */
-export default function SubjectListTabPage({ category = marketingCategories }: { category?: string }) {
-  const { keyword, subjects, loaded, listProps, openSubject } = useSubjectListTabPage(category);
+export default function SubjectListTabPage({
+  category = marketingCategories,
+  refreshSignal,
+}: {
+  category?: string;
+  refreshSignal?: number;
+}) {
+  const { keyword, subjects, loaded, paged, openSubject } = useSubjectListTabPage(category, refreshSignal);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<SubjectRecord>) => (
@@ -30,9 +36,8 @@ export default function SubjectListTabPage({ category = marketingCategories }: {
   return (
     <PagedRows
       testID="subject-list"
-      loaded={loaded}
+      paged={{ ...paged, loaded }}
       rows={subjects as SubjectRecord[]}
-      listProps={listProps}
       renderRow={renderItem}
       rowKey={(item, index) => `${index}:${textForm(item.open_id)}`}
       header={

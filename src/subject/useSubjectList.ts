@@ -31,11 +31,14 @@ export function useSubjectList() {
   const selectTab = useCallback((index: number) => {
     if (index >= 0 && index < tabLabels.length) setTabIndex(index);
   }, []);
+  /** Counts taps on the selected tab's label: the paged list starts again from page 1 on each. */
+  const [refreshes, setRefreshes] = useState(0);
+  const reselectTab = useCallback(() => setRefreshes((n) => n + 1), []);
 
   /** Closes the main window and opens the search screen with the selected tab and the keyword. */
   const search = useCallback(() => {
     navigator.replace('/subject/search', { tabIndex, keyword: start.keyword ?? null });
   }, [navigator, tabIndex, start.keyword]);
 
-  return { keyword: start.keyword, tabIndex, selectTab, search };
+  return { keyword: start.keyword, tabIndex, selectTab, reselectTab, refreshes, search };
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
@@ -13,11 +13,22 @@ function keywordOf(params: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** State and operations of the paged subject list of one category filter. */
-export function useSubjectListTabPage(category: string) {
+/**
+ * State and operations of the paged subject list of one category filter. `refreshSignal` changes each time the
+ * selected tab's label is tapped again: the list then starts again from page 1.
+ */
+export function useSubjectListTabPage(category: string, refreshSignal = 0) {
   const keyword = keywordOf(useRouteArgs('/'));
   const navigator = useNavigator();
   const paged = usePagedList<SubjectRecord>((pageNo) => api.fetchSubjects(keyword, pageNo, category));
+
+  const { refresh } = paged;
+  const signal = useRef(refreshSignal);
+  useEffect(() => {
+    if (signal.current === refreshSignal) return;
+    signal.current = refreshSignal;
+    refresh();
+  }, [refreshSignal, refresh]);
 
   const openSubject = useCallback(
     (record: SubjectRecord) => navigator.open('/subject/detail', { open_id: textForm(record.open_id) }),
@@ -27,10 +38,10 @@ export function useSubjectListTabPage(category: string) {
   return {
     keyword,
     subjects: paged.items,
-    /** The first page has been answered: the list shows (the spinner stays until then). */
+    /** The first page has been answered: the list shows (the spinner, or the offline state, until then). */
     loaded: paged.answered,
+    paged,
     loadMore: paged.loadMore,
-    listProps: paged.listProps,
     openSubject,
   };
 }

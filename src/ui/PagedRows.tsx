@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { PagedListProps } from '../common/usePagedList';
+import type { PagedList, PagedListProps } from '../common/usePagedList';
+import { FailedState } from './FailedState';
 import { colors } from './theme';
 
 /** The grey 5-high bar under every row of a subject list. */
@@ -9,30 +10,43 @@ export function RowBar() {
   return <View style={styles.bar} />;
 }
 
+/** What the rows take from the paging hook. */
+export type PagedRowsState = Pick<PagedList<unknown>, 'failed' | 'retry' | 'refresh' | 'refreshing' | 'refreshes'> & {
+  loaded: boolean;
+  listProps: PagedListProps;
+};
+
 /**
- * The rows of a paged list: a busy spinner until the first page is answered, then a virtualized column (inset 10 at
- * the sides and 15 at the top) that reports scrolling to the paging hook.
+ * The rows of a paged list: a busy spinner until the first page is answered (the offline state with "重试" after a
+ * first page that got no reply), then a virtualized column (inset 10 at the sides and 15 at the top) that reports
+ * scrolling to the paging hook. On phones a pull at the top starts the list again from page 1.
  */
 export function PagedRows<T>({
-  loaded,
+  paged,
   rows,
-  listProps,
   renderRow,
   rowKey,
   header,
   empty,
   testID,
 }: {
-  loaded: boolean;
+  paged: PagedRowsState;
   rows: readonly T[];
-  listProps: PagedListProps;
   renderRow: ListRenderItem<T>;
   rowKey: (row: T, index: number) => string;
   header?: ReactElement | null;
   empty?: ReactElement | null;
   testID: string;
 }) {
-  if (!loaded) {
+  const list = useRef<FlatList<T>>(null);
+  const { refreshes } = paged;
+  useEffect(() => {
+    // rows that replaced the list start at its top
+    if (refreshes > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [refreshes]);
+
+  if (!paged.loaded) {
+    if (paged.failed) return <FailedState onRetry={paged.retry} />;
     return (
       <View style={styles.busy}>
         <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="加载中" testID="list-busy" />
@@ -41,6 +55,7 @@ export function PagedRows<T>({
   }
   return (
     <FlatList
+      ref={list}
       testID={testID}
       style={styles.list}
       contentContainerStyle={styles.column}
@@ -52,7 +67,9 @@ export function PagedRows<T>({
       initialNumToRender={12}
       windowSize={7}
       removeClippedSubviews
-      {...listProps}
+      // the web has no pull gesture: there the selected tab's label refreshes the home list
+      {...(Platform.OS === 'web' ? {} : { refreshing: paged.refreshing, onRefresh: paged.refresh })}
+      {...paged.listProps}
     />
   );
 }

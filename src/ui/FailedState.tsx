@@ -1,0 +1,22 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, minTouch } from './theme';
+
+/** What a screen shows in place of its content when its request got no reply: one line and a text button that asks again. */
+export function FailedState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="failed-state">
+      <Text style={styles.line}>网络连接失败</Text>
+      <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" accessibilityLabel="重试">
+        <Text style={styles.label}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.white, padding: 20 },
+  line: { color: colors.greyDark, fontSize: 16, textAlign: 'center' },
+  button: { minHeight: minTouch, minWidth: 88, marginTop: 8, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.primary, fontSize: 16, fontWeight: '500' },
+});
