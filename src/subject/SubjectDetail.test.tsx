@@ -1,7 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { appComesBack } from '../testing/appState';
+import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, waitFor } from '../testing/renderApp';
 
 let server: RecordingServer;
@@ -59,6 +60,50 @@ describe('request', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByTestId('blank-page')).toBeTruthy();
     expect(screen.queryByText('任务详情')).toBeNull();
+  });
+});
+
+describe('a request that failed', () => {
+  test.each([
+    ['status 404', false, { status: 404, body: { data: record() } }],
+    ['no data', false, { body: { data: null } }],
+    ['status 500', true, { status: 500, body: { data: record() } }],
+    ['a dropped connection', true, { drop: true }],
+  ] as [string, boolean, Answer][])('with %s: the offline state shown %s, never the app bar', async (_name, offline, answer) => {
+    await deviceWith({ is_privacy_visible: 'false' });
+    server.answer(() => answer);
+    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+    await waitFor(() => expect(detailRequests()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('网络连接失败') !== null).toBe(offline);
+    expect(screen.queryByTestId('blank-page') !== null).toBe(!offline);
+    expect(screen.queryByText('任务详情')).toBeNull();
+  });
+
+  test('no reply: "重试" and the app coming back ask again, one request at a time, until the record shows', async () => {
+    await deviceWith({ is_privacy_visible: 'false' });
+    server.answer(() => ({ drop: true }));
+    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(() => ({ drop: true, wait: held }));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    await appComesBack();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(detailRequests()).toHaveLength(2);
+    release();
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+
+    server.answer(() => ({ body: { data: record() } }));
+    await appComesBack();
+    expect(await screen.findByText('任务详情')).toBeTruthy();
+    await appComesBack();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(detailRequests()).toHaveLength(3);
+    expect(new Set(detailRequests().map((r) => r.url)).size).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
 import { Carousel } from '../ui/Carousel';
+import { FailedState } from '../ui/FailedState';
 import { HtmlView } from '../ui/HtmlView';
 import { PhotoViewer } from '../ui/PhotoViewer';
 import { colors } from '../ui/theme';
@@ -21,10 +22,10 @@ function openIdOf(params: unknown): string {
 export default function SubjectDetail() {
   const navigator = useNavigator();
   const openId = openIdOf(useRouteArgs('/subject/detail'));
-  const { record, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
+  const { record, offline, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
   const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();
-  if (!record) return <Blank />;
+  if (!record) return offline ? <FailedState onRetry={retry} /> : <Blank />;
 
   const urls = imagesOf(record);
   return (

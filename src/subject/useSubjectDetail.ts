@@ -1,28 +1,49 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
+import { useReconnect } from '../common/useReconnect';
 import type { SubjectRecord } from '../common/subjectRecord';
 import * as api from './api';
 
-/** The subject of one opening of the detail screen: asked for once, shown once it arrives. */
+/**
+ * The subject of one opening of the detail screen: asked for once, shown once it arrives. A request that got no
+ * reply leaves the screen offline: it asks again on "重试", when the app comes back or the browser is online again,
+ * one request at a time. A refusal leaves it blank.
+ */
 export function useSubjectDetail(openId: string) {
   const shown = useMounted();
   const [record, setRecord] = useState<SubjectRecord | undefined>(undefined);
+  const [offline, setOffline] = useState(false);
   const [viewerAt, setViewerAt] = useState<number | undefined>(undefined);
-  const asked = useRef(false);
+  const asking = useRef(false);
+  const received = useRef(false);
+
+  const ask = useCallback(() => {
+    if (asking.current || received.current || !shown.current) return;
+    asking.current = true;
+    setOffline(false);
+    void api.getSubject(openId).then((outcome) => {
+      asking.current = false;
+      if (!shown.current) return;
+      if (outcome.kind === 'ok') {
+        received.current = true;
+        setRecord(outcome.data);
+      } else setOffline(outcome.kind === 'no-reply');
+    });
+  }, [openId, shown]);
 
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void api.getSubject(openId).then((outcome) => {
-      if (shown.current && outcome.kind === 'ok') setRecord(outcome.data);
-    });
+    ask();
     // Once per opening: the open id of a route does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useReconnect(ask);
 
   return {
     record,
+    /** The request got no reply: the screen shows "网络连接失败" and "重试". */
+    offline,
+    retry: ask,
     /** The photo the full-screen viewer shows, or undefined while it is closed. */
     viewerAt,
     openViewer: (index: number) => setViewerAt(index),
