@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { navigationRef } from '../HalvoApp';
+import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 
@@ -54,19 +55,46 @@ test.each([
 });
 
 test.each([
-  ['an empty 200 body', { status: 200, raw: '' }],
-  ['a 200 reply without "data"', { status: 200, body: {} }],
-  ['"data" that is not an object', { status: 200, body: { data: 'x' } }],
-  ['a refused token', { status: 401, body: { data: record } }],
-  ['no reply at all', { drop: true }],
-])('%s leaves the page blank', async (_name, answer) => {
+  ['a 200 reply without "data"', false, { status: 200, body: {} }],
+  ['"data" that is not an object', false, { status: 200, body: { data: 'x' } }],
+  ['a refused token', false, { status: 401, body: { data: record } }],
+  ['an empty 200 body', true, { status: 200, raw: '' }],
+  ['a 503', true, { status: 503, body: { data: record } }],
+  ['no reply at all', true, { drop: true }],
+] as [string, boolean, Answer][])('%s shows no record (offline state %s)', async (_name, offline, answer) => {
   answerUser(() => answer);
   await openMy();
   await waitFor(() => expect(userRequests()).toHaveLength(1));
   await settle();
-  expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+  expect(screen.queryByTestId('blank-page') !== null).toBe(!offline);
+  expect(screen.queryByText('网络连接失败') !== null).toBe(offline);
   expect(screen.queryByText('退出')).not.toBeOnTheScreen();
   expect(await stored('token')).toBe('my-token');
+});
+
+test('no reply: "重试" and the app coming back ask again, one request at a time, until the record shows', async () => {
+  answerUser(() => ({ drop: true }));
+  await openMy();
+  expect(await screen.findByText('网络连接失败')).toBeOnTheScreen();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  answerUser(() => ({ drop: true, wait: held }));
+  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+  await appComesBack();
+  await settle();
+  expect(userRequests()).toHaveLength(2);
+  release();
+  expect(await screen.findByText('网络连接失败')).toBeOnTheScreen();
+
+  answerUser(() => ({ body: { data: record } }));
+  await appComesBack();
+  expect(await screen.findByText('小王')).toBeOnTheScreen();
+  // with a record shown, coming back asks nothing
+  await appComesBack();
+  await settle();
+  expect(userRequests()).toHaveLength(3);
 });
 
 test('"个人信息" passes the record itself; coming back asks once anew and keeps the old record until the answer', async () => {

@@ -3,14 +3,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { textForm } from '../common/subjectRecord';
 import { openPrivacyPolicy } from '../config/links';
 import { Blank } from '../ui/Blank';
+import { FailedState } from '../ui/FailedState';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';
 import { useMy } from './useMy';
 
 /** The logged-in user's page: avatar, nickname, the account rows and the logout button. */
 export default function My() {
-  const { record, openProfile, openMySubjects, openDeregister, logout } = useMy();
-  if (!record) return <Blank />;
+  const { record, offline, retry, openProfile, openMySubjects, openDeregister, logout } = useMy();
+  if (!record) return offline ? <FailedState onRetry={retry} /> : <Blank />;
   const avatar = textForm(record.avatar);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="my-page">

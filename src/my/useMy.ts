@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
+import { useReconnect } from '../common/useReconnect';
 import { isObject, type JsonObject } from '../config/request';
 import { useNavigator } from '../navigation/navigator';
 import * as api from './api';
@@ -16,16 +17,33 @@ export function useMy() {
   const shown = useMounted();
   const navigator = useNavigator();
   const [record, setRecord] = useState<JsonObject | undefined>(undefined);
+  /** The newest request got no reply: the page shows "网络连接失败" and "重试" in place of the blank page. */
+  const [offline, setOffline] = useState(false);
   const newest = useRef(0);
+  const pending = useRef(0);
+  const blank = useRef(true);
 
-  useFocusEffect(
+  const ask = useCallback(() => {
+    const request = ++newest.current;
+    pending.current += 1;
+    setOffline(false);
+    void api.getSubjectUser().then((outcome) => {
+      pending.current -= 1;
+      if (!shown.current || request !== newest.current) return;
+      const user = outcome.kind === 'ok' && isObject(outcome.data) ? outcome.data : undefined;
+      blank.current = user === undefined;
+      setRecord(user);
+      setOffline(outcome.kind === 'no-reply');
+    });
+  }, [shown]);
+  useFocusEffect(ask);
+  // A blank page asks again when the app comes back or the browser is online again, one request at a time; the
+  // focus already asks by itself.
+  useReconnect(
     useCallback(() => {
-      const request = ++newest.current;
-      void api.getSubjectUser().then((outcome) => {
-        if (shown.current && request === newest.current)
-          setRecord(outcome.kind === 'ok' && isObject(outcome.data) ? outcome.data : undefined);
-      });
-    }, [shown]),
+      if (blank.current && pending.current === 0 && shown.current) ask();
+    }, [ask, shown]),
+    { focus: false },
   );
 
   const openProfile = useCallback(() => {
@@ -41,5 +59,5 @@ export function useMy() {
     navigator.replace('/my/login');
   }, [navigator]);
 
-  return { record, openProfile, openMySubjects, openDeregister, logout };
+  return { record, offline, retry: ask, openProfile, openMySubjects, openDeregister, logout };
 }
