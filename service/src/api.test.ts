@@ -112,7 +112,11 @@ describe('public browsing', () => {
     const flow = await fetch(`${origin}/images/subject/bizflow.png`);
     expect(flow.status).toBe(200);
     expect(flow.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await flow.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await flow.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     const avatar = await fetch(`${origin}/images/avatar/default.png`);
     expect(avatar.headers.get('content-type')).toBe('image/png');
     const privacy = await fetch(`${origin}/privacy`);
@@ -213,7 +217,7 @@ describe('account', () => {
 });
 
 describe('publishing and own subjects', () => {
-  test('publish, list, read, change and delete a subject of one\'s own', async () => {
+  test("publish, list, read, change and delete a subject of one's own", async () => {
     const mobile = '13700000010';
     const uploads: { id: string; image_path: string }[] = [];
     for (const order of ['1', '2']) {
@@ -329,7 +333,11 @@ describe('the service itself', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const list = (name: string) => preflight.headers.get(name)?.split(/,\s*/).map((s) => s.toLowerCase());
+    const list = (name: string) =>
+      preflight.headers
+        .get(name)
+        ?.split(/,\s*/)
+        .map((s) => s.toLowerCase());
     expect(list('access-control-allow-headers')).toEqual(['access-control-allow-origin', 'authorization', 'content-type']);
     expect(list('access-control-allow-methods')).toEqual(['get', 'post', 'put', 'delete']);
 

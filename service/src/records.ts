@@ -118,9 +118,7 @@ export class Records {
 
   user(row: UserRow): Record<string, unknown> {
     const avatarFile = row.avatar_image_id
-      ? (this.db.prepare('SELECT file_name FROM images WHERE id = ?').get(row.avatar_image_id) as
-          | { file_name: string }
-          | undefined)
+      ? (this.db.prepare('SELECT file_name FROM images WHERE id = ?').get(row.avatar_image_id) as { file_name: string } | undefined)
       : undefined;
     return {
       id: row.id,

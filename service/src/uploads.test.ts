@@ -61,7 +61,14 @@ describe('upload requests', () => {
       expect(res.json.data.image_path).toMatch(/\/images\/uploads\/[0-9a-f]{32}\.png$/);
     }
     expect(filesIn(svc.dataDir, 'uploads').every((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true);
-    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'incoming', 'secret.key', 'uploads']);
+    expect(fs.readdirSync(svc.dataDir).sort()).toEqual([
+      'halvo.sqlite3',
+      'halvo.sqlite3-shm',
+      'halvo.sqlite3-wal',
+      'incoming',
+      'secret.key',
+      'uploads',
+    ]);
   });
 });
 
