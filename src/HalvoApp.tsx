@@ -10,12 +10,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MainWindow from './MainWindow';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
+import { startMetrics } from './safeAreaMetrics';
 import { Blank } from './ui/Blank';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors } from './ui/theme';
@@ -79,8 +80,9 @@ export const navigationRef = createNavigationContainerRef<ParamList>();
 
 /** `initialState` lets tests start on any stack of routes; the app itself always starts on the main window. */
 export default function HalvoApp({ initialState }: { initialState?: InitialState }) {
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.page}>
         <View style={styles.phone}>
           <RouteBoundary>
