@@ -30,7 +30,14 @@ export default function CreateSubject() {
       photos={s.photos}
     >
       <VerifyCodeRows verify={s.verify} hintStyle={hintStyle} />
-      <RaisedButton label="提交" color={colors.green} onPress={() => void s.submit()} spaceAbove={20} spaceBelow={s.failed ? 8 : 20} />
+      <RaisedButton
+        label="提交"
+        color={colors.green}
+        busy={s.publishing}
+        onPress={s.submit}
+        spaceAbove={20}
+        spaceBelow={s.failed ? 8 : 20}
+      />
       {s.failed ? <FailureLine text={publishFailed} /> : null}
     </SubjectFormBody>
   );

@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks } from '../subjectForm/usePhotoPicks';
+import { useOnePress } from '../ui/useOnePress';
 import { useVerifyCode } from '../ui/useVerifyCode';
 import * as api from './api';
 import { CreateSubjectModel } from './createSubjectModel';
@@ -56,32 +57,41 @@ export function useCreateSubject() {
     if (!isRentOrSell(member)) setFields((f) => ({ ...f, community: '', room: '', area: '', price: '' }));
   }, []);
 
-  const submit = useCallback(async () => {
-    setFailed(false);
-    const property = isRentOrSell(currentCategory);
-    const found: CreateErrors = emptyFieldErrors(fields, property);
-    if (!role) found.role = '请选择身份';
-    if (!currentCategory) found.category = '请选择类别';
-    const codeRowsValid = verify.validate();
-    setErrors(found);
-    if (Object.keys(found).length > 0 || !codeRowsValid || !role || !currentCategory) return;
+  // One press, one publish: presses while the photos are awaited or the request is under way do nothing.
+  const publishing = useOnePress();
+  const { press } = publishing;
+  const submit = useCallback(
+    () =>
+      press(() => {
+        setFailed(false);
+        const property = isRentOrSell(currentCategory);
+        const found: CreateErrors = emptyFieldErrors(fields, property);
+        if (!role) found.role = '请选择身份';
+        if (!currentCategory) found.category = '请选择类别';
+        const codeRowsValid = verify.validate();
+        setErrors(found);
+        if (Object.keys(found).length > 0 || !codeRowsValid || !role || !currentCategory) return;
 
-    // Hidden rows are not saved: their model texts keep what an earlier submission saved.
-    const m = model.current!;
-    m.role = role.wire;
-    m.category = currentCategory.wire;
-    saveShownFields(m, fields, property);
-    m.mobile = verify.mobile;
-    m.verifyCode = verify.code;
+        // Hidden rows are not saved: their model texts keep what an earlier submission saved.
+        const m = model.current!;
+        m.role = role.wire;
+        m.category = currentCategory.wire;
+        saveShownFields(m, fields, property);
+        m.mobile = verify.mobile;
+        m.verifyCode = verify.code;
 
-    // Photos still uploading are waited for, so the subject goes out with every photo the user picked.
-    await photos.uploadsDone();
-    m.imageIds = photos.imageIds();
-    const published = await api.saveSubject(m);
-    if (!mounted.current) return;
-    if (published.kind === 'ok') navigator.closeAndOpenStack(['/', '/my/my', '/my/subjects']);
-    else setFailed(true);
-  }, [currentCategory, fields, mounted, navigator, photos, role, verify]);
+        return (async () => {
+          // Photos still uploading are waited for, so the subject goes out with every photo the user picked.
+          await photos.uploadsDone();
+          m.imageIds = photos.imageIds();
+          const published = await api.saveSubject(m);
+          if (!mounted.current) return;
+          if (published.kind === 'ok') navigator.closeAndOpenStack(['/', '/my/my', '/my/subjects']);
+          else setFailed(true);
+        })();
+      }),
+    [currentCategory, fields, mounted, navigator, photos, press, role, verify],
+  );
 
   return {
     verify,
@@ -95,6 +105,7 @@ export function useCreateSubject() {
     errors,
     failed,
     submit,
+    publishing: publishing.busy,
     showsProperty: isRentOrSell(currentCategory),
   };
 }

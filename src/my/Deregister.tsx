@@ -6,11 +6,19 @@ import { useDeregister } from './useDeregister';
 
 /** Asks for the account to be removed; there is no confirmation step. */
 export default function Deregister() {
-  const { onDeregisterPress } = useDeregister();
+  const { onDeregisterPress, deregistering } = useDeregister();
   return (
     <ScrollView style={styles.page} testID="deregister-page">
       <Text style={styles.text}>需求提交后，我司会在15个工作日内处理完毕</Text>
-      <RaisedButton label="注销" color={colors.red} onPress={onDeregisterPress} spaceAbove={30} spaceBelow={20} inset={10} />
+      <RaisedButton
+        label="注销"
+        color={colors.red}
+        busy={deregistering}
+        onPress={onDeregisterPress}
+        spaceAbove={30}
+        spaceBelow={20}
+        inset={10}
+      />
     </ScrollView>
   );
 }

@@ -22,15 +22,9 @@ export default function EditSubject() {
       photos={s.photos}
       onPhotoPress={s.openViewer}
     >
-      <RaisedButton label="提交" color={colors.green} onPress={() => void s.submit()} spaceAbove={20} spaceBelow={10} />
-      <RaisedButton label="删除" color={colors.darkRed} onPress={s.askRemove} spaceBelow={20} />
-      <ConfirmDialog
-        visible={s.asking}
-        title="系统提示"
-        message="确定要删除么？"
-        onConfirm={() => void s.confirmRemove()}
-        onCancel={s.cancelRemove}
-      />
+      <RaisedButton label="提交" color={colors.green} busy={s.saving} onPress={s.submit} spaceAbove={20} spaceBelow={10} />
+      <RaisedButton label="删除" color={colors.darkRed} busy={s.removing} onPress={s.askRemove} spaceBelow={20} />
+      <ConfirmDialog visible={s.asking} title="系统提示" message="确定要删除么？" onConfirm={s.confirmRemove} onCancel={s.cancelRemove} />
       <PhotoViewer
         urls={s.photos.photos.map((p) => p.uri)}
         startIndex={s.viewing ?? 0}

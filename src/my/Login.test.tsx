@@ -135,12 +135,13 @@ test.each([
   expect(await stored('token')).toBeNull();
 });
 
-test('each press sends its own request; the login needs no code asked from this screen', async () => {
+test('a press after a refused login sends again; the login needs no code asked from this screen', async () => {
   answers(() => ({ status: 401, body: {} }));
   await openLoginRoute();
   await fill('13800000000', '9');
   await fireEvent.press(tickBox());
   await fireEvent.press(loginButton());
+  await waitFor(() => expect(loginButton()).not.toBeBusy());
   await fireEvent.press(loginButton());
   await waitFor(() => expect(loginRequests()).toHaveLength(2));
   expect(server.requests.filter((r) => r.url === '/shortmessages')).toHaveLength(0);

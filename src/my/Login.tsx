@@ -11,7 +11,7 @@ const logo = require('../../assets/images/logo.jpg');
 
 /** Login with a mobile number and an SMS code; the button works only while the privacy policy is agreed to. */
 export default function Login() {
-  const { verify, agreed, onAgreedChange, onLoginPress } = useLogin();
+  const { verify, agreed, onAgreedChange, onLoginPress, loggingIn } = useLogin();
   return (
     <View style={styles.page} testID="login-page">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -37,6 +37,7 @@ export default function Login() {
           label="登录"
           color={agreed ? colors.green : colors.grey}
           disabled={!agreed}
+          busy={loggingIn}
           onPress={onLoginPress}
           spaceAbove={20}
           spaceBelow={20}

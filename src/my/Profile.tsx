@@ -46,7 +46,7 @@ export default function Profile() {
         <TextField hint="" name="微信" value={p.weixin} onChangeText={p.setWeixin} />
       </Row>
       <View style={[styles.divider, styles.dividerBottom]} />
-      <RaisedButton label="保存" color={colors.green} onPress={p.save} spaceAbove={30} spaceBelow={20} inset={10} />
+      <RaisedButton label="保存" color={colors.green} busy={p.saving} onPress={p.save} spaceAbove={30} spaceBelow={20} inset={10} />
     </ScrollView>
   );
 }

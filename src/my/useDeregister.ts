@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
+import { useOnePress } from '../ui/useOnePress';
 import * as api from './api';
 
 /** State and operations of the deregistration screen. */
@@ -10,15 +11,22 @@ export function useDeregister() {
   const shown = useMounted();
   const navigator = useNavigator();
 
-  const onDeregisterPress = useCallback(() => {
-    void api.deregister().then((outcome) => {
-      if (outcome.kind !== 'ok') return;
-      // The account is gone on the service, so the login goes too, even if the screen was left meanwhile.
-      void LocalStorage.removeValue('user_uuid');
-      void LocalStorage.removeValue('token');
-      if (shown.current) navigator.openMainRemovingAbove();
-    });
-  }, [navigator, shown]);
+  // One press, one request: presses while the request is under way do nothing.
+  const deregistering = useOnePress();
+  const { press } = deregistering;
+  const onDeregisterPress = useCallback(
+    () =>
+      press(() =>
+        api.deregister().then((outcome) => {
+          if (outcome.kind !== 'ok') return;
+          // The account is gone on the service, so the login goes too, even if the screen was left meanwhile.
+          void LocalStorage.removeValue('user_uuid');
+          void LocalStorage.removeValue('token');
+          if (shown.current) navigator.openMainRemovingAbove();
+        }),
+      ),
+    [navigator, press, shown],
+  );
 
-  return { onDeregisterPress };
+  return { onDeregisterPress, deregistering: deregistering.busy };
 }

@@ -9,6 +9,7 @@ import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks, type PhotoEntry } from '../subjectForm/usePhotoPicks';
+import { useOnePress } from '../ui/useOnePress';
 import * as api from './api';
 import { EditSubjectModel } from './editSubjectModel';
 
@@ -111,26 +112,43 @@ export function useEditSubject() {
 
   const showsProperty = isRentOrSell(category.member);
 
-  const submit = useCallback(async () => {
-    const m = model.current;
-    if (!fields || !m) return;
-    const found: EditErrors = emptyFieldErrors(fields, showsProperty);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+  // Each button sends one request at a time: presses while its request (or the wait for uploads) runs do nothing.
+  const saving = useOnePress();
+  const removing = useOnePress();
+  const { press: pressSave } = saving;
+  const { press: pressRemove } = removing;
 
-    m.category = category.text;
-    saveShownFields(m, fields, showsProperty);
-    await photos.uploadsDone();
-    m.imageIds = photos.imageIds();
-    const saved = await api.saveSubject(m);
-    if (saved.kind === 'ok' && mounted.current) setLeaving(true);
-  }, [category.text, fields, mounted, photos, showsProperty]);
+  const submit = useCallback(
+    () =>
+      pressSave(() => {
+        const m = model.current;
+        if (!fields || !m) return;
+        const found: EditErrors = emptyFieldErrors(fields, showsProperty);
+        setErrors(found);
+        if (Object.keys(found).length > 0) return;
 
-  const confirmRemove = useCallback(async () => {
-    setAsking(false);
-    const removed = await api.removeSubject(id);
-    if (removed.kind === 'ok' && mounted.current) setLeaving(true);
-  }, [id, mounted]);
+        m.category = category.text;
+        saveShownFields(m, fields, showsProperty);
+        return (async () => {
+          await photos.uploadsDone();
+          m.imageIds = photos.imageIds();
+          const saved = await api.saveSubject(m);
+          if (saved.kind === 'ok' && mounted.current) setLeaving(true);
+        })();
+      }),
+    [category.text, fields, mounted, photos, pressSave, showsProperty],
+  );
+
+  const confirmRemove = useCallback(
+    () =>
+      pressRemove(() => {
+        setAsking(false);
+        return api.removeSubject(id).then((removed) => {
+          if (removed.kind === 'ok' && mounted.current) setLeaving(true);
+        });
+      }),
+    [id, mounted, pressRemove],
+  );
 
   return {
     formShown,
@@ -142,8 +160,12 @@ export function useEditSubject() {
     errors,
     photos,
     submit,
+    saving: saving.busy,
+    removing: removing.busy,
     asking,
-    askRemove: () => setAsking(true),
+    askRemove: () => {
+      if (!removing.busy) setAsking(true);
+    },
     cancelRemove: () => setAsking(false),
     confirmRemove,
     viewing,

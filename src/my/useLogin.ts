@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
+import { useOnePress } from '../ui/useOnePress';
 import { useVerifyCode } from '../ui/useVerifyCode';
 import * as api from './api';
 import { LoginModel } from './loginModel';
@@ -28,17 +29,24 @@ export function useLogin() {
 
   const onAgreedChange = useCallback((value: boolean | null | undefined) => setAgreed(value === true), []);
 
-  const onLoginPress = useCallback(() => {
-    if (!agreed) return;
-    if (!verify.validate()) return;
-    const loginModel = new LoginModel();
-    loginModel.mobile = verify.mobile;
-    loginModel.verifyCode = verify.code;
-    // A reply that comes after the screen has gone still keeps the login, but no longer moves the user elsewhere.
-    void login(loginModel, () => {
-      if (shown.current) navigator.replace('/my/my');
-    });
-  }, [agreed, verify, navigator, shown]);
+  // One press, one login: presses while the login request is under way do nothing.
+  const loggingIn = useOnePress();
+  const { press } = loggingIn;
+  const onLoginPress = useCallback(
+    () =>
+      press(() => {
+        if (!agreed) return;
+        if (!verify.validate()) return;
+        const loginModel = new LoginModel();
+        loginModel.mobile = verify.mobile;
+        loginModel.verifyCode = verify.code;
+        // A reply that comes after the screen has gone still keeps the login, but no longer moves the user elsewhere.
+        return login(loginModel, () => {
+          if (shown.current) navigator.replace('/my/my');
+        });
+      }),
+    [agreed, press, verify, navigator, shown],
+  );
 
-  return { verify, agreed, onAgreedChange, onLoginPress };
+  return { verify, agreed, onAgreedChange, onLoginPress, loggingIn: loggingIn.busy };
 }

@@ -6,6 +6,7 @@ import { isObject } from '../config/request';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';
 import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';
+import { useOnePress } from '../ui/useOnePress';
 import { isValidMobile, mobileMessage } from '../ui/useVerifyCode';
 import * as api from './api';
 import { ProfileModel } from './profileModel';
@@ -73,28 +74,35 @@ export function useProfile() {
     setPickedImage(file);
   }, [shown]);
 
-  const save = useCallback(() => {
-    if (!first) return;
-    const found: ProfileErrors = {};
-    if (nickname === '') found.nickname = '请填写昵称';
-    if (!isValidMobile(mobile)) found.mobile = mobileMessage;
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    // openId stays as received; every other field takes what the form holds now.
-    const m = Object.assign(new ProfileModel(), first, {
-      nickname,
-      avatar,
-      gender: gender.text,
-      city: city.text,
-      userType: userType.text,
-      mobile,
-      weixin,
-    });
-    // Started without waiting; a save the service took closes the screen if it is still shown.
-    void api.saveSubjectUser(m).then((outcome) => {
-      if (outcome.kind === 'ok' && shown.current) navigator.close();
-    });
-  }, [avatar, city, first, gender, mobile, navigator, nickname, shown, userType, weixin]);
+  // One press, one save: presses while a save is under way do nothing.
+  const saving = useOnePress();
+  const { press } = saving;
+  const save = useCallback(
+    () =>
+      press(() => {
+        if (!first) return;
+        const found: ProfileErrors = {};
+        if (nickname === '') found.nickname = '请填写昵称';
+        if (!isValidMobile(mobile)) found.mobile = mobileMessage;
+        setErrors(found);
+        if (Object.keys(found).length > 0) return;
+        // openId stays as received; every other field takes what the form holds now.
+        const m = Object.assign(new ProfileModel(), first, {
+          nickname,
+          avatar,
+          gender: gender.text,
+          city: city.text,
+          userType: userType.text,
+          mobile,
+          weixin,
+        });
+        // Not waited for by the press; a save the service took closes the screen if it is still shown.
+        return api.saveSubjectUser(m).then((outcome) => {
+          if (outcome.kind === 'ok' && shown.current) navigator.close();
+        });
+      }),
+    [avatar, city, first, gender, mobile, navigator, nickname, press, shown, userType, weixin],
+  );
 
   return {
     hasRecord,
@@ -113,6 +121,7 @@ export function useProfile() {
     avatarUri: pickedImage?.uri ?? avatar,
     chooseFiles,
     save,
+    saving: saving.busy,
     errors,
   };
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouch } from './theme';
 
@@ -11,6 +11,8 @@ export interface RaisedButtonProps {
   color: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its request is under way: a spinner shows beside the dimmed label and presses do nothing. */
+  busy?: boolean;
   /** Free space above and below the drawn surface, and in from both sides. */
   spaceAbove?: number;
   spaceBelow?: number;
@@ -27,6 +29,7 @@ export function RaisedButton({
   color,
   onPress,
   disabled = false,
+  busy = false,
   spaceAbove = 0,
   spaceBelow = 0,
   inset = 0,
@@ -36,14 +39,16 @@ export function RaisedButton({
     <View style={{ marginTop: Math.max(0, spaceAbove - reach), marginBottom: Math.max(0, spaceBelow - reach), marginHorizontal: inset }}>
       <Pressable
         style={styles.touch}
-        onPress={onPress}
-        disabled={disabled}
+        onPress={busy ? undefined : onPress}
+        disabled={disabled || busy}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        accessibilityState={busy ? { disabled: true, busy: true } : { disabled }}
+        aria-busy={busy}
         testID={testID}
       >
         <View style={[styles.surface, { backgroundColor: color }, disabled ? null : styles.raised]}>
-          <Text style={styles.label}>{label}</Text>
+          {busy ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
+          <Text style={[styles.label, busy ? styles.dimmed : null]}>{label}</Text>
         </View>
       </Pressable>
     </View>
@@ -52,7 +57,7 @@ export function RaisedButton({
 
 const styles = StyleSheet.create({
   touch: { alignSelf: 'center', width: '100%', maxWidth: 500, minHeight: minTouch, justifyContent: 'center' },
-  surface: { height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  surface: { height: 40, borderRadius: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   raised: {
     elevation: 2,
     shadowColor: colors.black,
@@ -61,4 +66,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   label: { fontSize: 18, fontWeight: 'bold', color: colors.white },
+  dimmed: { opacity: 0.7 },
+  spinner: { marginRight: 8 },
 });
