@@ -10,7 +10,7 @@ import { useMy } from './useMy';
 
 /** The logged-in user's page: avatar, nickname, the account rows and the logout button. */
 export default function My() {
-  const { record, offline, retry, openProfile, openMySubjects, openDeregister, logout } = useMy();
+  const { record, offline, retry, openProfile, openMySubjects, openFavourites, openDeregister, logout } = useMy();
   if (!record) return offline ? <FailedState onRetry={retry} /> : <Blank />;
   const avatar = textForm(record.avatar);
   return (
@@ -25,6 +25,8 @@ export default function My() {
       <Row label="个人信息" onPress={openProfile} />
       <Divider />
       <Row label="我的发布" onPress={openMySubjects} />
+      <Divider />
+      <Row label="我的收藏" onPress={openFavourites} />
       <Divider />
       <Row label="用户隐私协议" onPress={openPrivacyPolicy} />
       <Divider />

@@ -50,6 +50,7 @@ export function useMy() {
     if (record) navigator.open('/my/profile', record);
   }, [navigator, record]);
   const openMySubjects = useCallback(() => navigator.open('/my/subjects'), [navigator]);
+  const openFavourites = useCallback(() => navigator.open('/my/favourites'), [navigator]);
   const openDeregister = useCallback(() => navigator.open('/my/deregister'), [navigator]);
 
   /** Ends the login on this device; the service is not told. */
@@ -59,5 +60,5 @@ export function useMy() {
     navigator.replace('/my/login');
   }, [navigator]);
 
-  return { record, offline, retry: ask, openProfile, openMySubjects, openDeregister, logout };
+  return { record, offline, retry: ask, openProfile, openMySubjects, openFavourites, openDeregister, logout };
 }

@@ -11,6 +11,7 @@ export const Routes = {
   mySubjects: '/my/subjects',
   deregister: '/my/deregister',
   edit: '/subject/edit',
+  favourites: '/my/favourites',
 } as const;
 
 type RouteKey = keyof typeof Routes;
@@ -29,6 +30,7 @@ type ArgsByKey = {
   mySubjects: undefined;
   deregister: undefined;
   edit: { id?: string } | undefined;
+  favourites: undefined;
 };
 
 /** Route name to argument map, for the navigator and every screen. */
