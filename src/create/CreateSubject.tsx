@@ -1,9 +1,13 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
 import { createRoleChoices } from '../common/enums';
 import { FailureLine, FieldRow } from '../subjectForm/formRows';
 import { SubjectFormBody } from '../subjectForm/SubjectFormBody';
 import { Dropdown } from '../ui/Dropdown';
 import { RaisedButton } from '../ui/RaisedButton';
-import { colors } from '../ui/theme';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { colors, minTouch } from '../ui/theme';
 import { VerifyCodeRows } from '../ui/VerifyCodeRows';
 import { publishFailed, useCreateSubject } from './useCreateSubject';
 
@@ -12,6 +16,7 @@ const hintStyle = { fontSize: 15 };
 /** The publish page: a subject with its photos, proven by an SMS code. */
 export default function CreateSubject() {
   const s = useCreateSubject();
+  const [askingClear, setAskingClear] = useState(false);
   return (
     <SubjectFormBody
       testID="create-page"
@@ -39,6 +44,33 @@ export default function CreateSubject() {
         spaceBelow={s.failed ? 8 : 20}
       />
       {s.failed ? <FailureLine text={publishFailed} /> : null}
+      <Pressable style={styles.clear} onPress={() => setAskingClear(true)} accessibilityRole="button">
+        <Text style={styles.clearText}>清空</Text>
+      </Pressable>
+      <ConfirmDialog
+        visible={askingClear}
+        title="系统提示"
+        message="清空已填写的内容？"
+        confirmLabel="清空"
+        onConfirm={() => {
+          setAskingClear(false);
+          s.clearForm();
+        }}
+        onCancel={() => setAskingClear(false)}
+      />
     </SubjectFormBody>
   );
 }
+
+const styles = StyleSheet.create({
+  clear: {
+    alignSelf: 'center',
+    minHeight: minTouch,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  clearText: { fontSize: 15, fontWeight: '500', color: colors.primary },
+});

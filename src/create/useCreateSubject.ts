@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isRentOrSell, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
@@ -11,6 +11,8 @@ import { useOnePress } from '../ui/useOnePress';
 import { useVerifyCode } from '../ui/useVerifyCode';
 import * as api from './api';
 import { CreateSubjectModel } from './createSubjectModel';
+import type { PublishDraft } from './draft';
+import { usePublishDraft } from './usePublishDraft';
 
 export const publishFailed = '发布失败，请重试';
 
@@ -21,10 +23,14 @@ const emptyFields: CreateFields = { title: '', community: '', room: '', area: ''
 
 export type CreateErrors = SubjectFieldErrors & Partial<Record<'role' | 'category', string>>;
 
-/** An upload from this screen is kept by its image id; the thumbnail is the picked file itself. */
+/**
+ * An upload from this screen is kept by its image id; the thumbnail is the picked file itself. The picture's address
+ * is kept too, for the draft: a picked file may be gone when the form comes back.
+ */
 function acceptUpload(result: JsonObject, file: PickedFile) {
   const id = result.id;
-  return typeof id === 'string' ? photoEntry(id, file.uri) : undefined;
+  const address = typeof result.image_path === 'string' ? result.image_path : undefined;
+  return typeof id === 'string' ? photoEntry(id, file.uri, address) : undefined;
 }
 
 /** A new form model; province and city are always Beijing. */
@@ -50,6 +56,48 @@ export function useCreateSubject() {
   const [failed, setFailed] = useState(false);
 
   const setField = useCallback((name: keyof CreateFields, text: string) => setFields((f) => ({ ...f, [name]: text })), []);
+
+  const { setMobile, setCode } = verify;
+  const { setInitial: setPhotos } = photos;
+  const takeDraft = useCallback((): PublishDraft => {
+    const m = model.current!;
+    return {
+      role,
+      category: currentCategory,
+      fields,
+      mobile: verify.mobile,
+      photos: photos.photos.map((p) => ({ id: p.id, uri: p.address ?? p.uri })),
+      saved: { community: m.community, room: m.room, area: m.area, price: m.price },
+    };
+  }, [currentCategory, fields, photos.photos, role, verify.mobile]);
+  const restoreDraft = useCallback(
+    (d: PublishDraft) => {
+      setRole(d.role);
+      setCurrentCategory(d.category);
+      setFields(isRentOrSell(d.category) ? d.fields : { ...d.fields, community: '', room: '', area: '', price: '' });
+      setMobile(d.mobile);
+      setPhotos(d.photos.map((p) => photoEntry(p.id, p.uri, p.uri)));
+      Object.assign(model.current!, d.saved);
+    },
+    [setMobile, setPhotos],
+  );
+  const draft = usePublishDraft(takeDraft, restoreDraft);
+  const { changed: draftChanged } = draft;
+  useEffect(() => draftChanged(), [draftChanged, takeDraft]);
+
+  /** "清空": the form as a new page shows it, and no draft. */
+  const clearForm = useCallback(() => {
+    draft.clear();
+    setRole(undefined);
+    setCurrentCategory(undefined);
+    setFields(emptyFields);
+    setErrors({});
+    setFailed(false);
+    setMobile('');
+    setCode('');
+    setPhotos([]);
+    model.current = initialize();
+  }, [draft, setCode, setMobile, setPhotos]);
 
   /** The property rows show only for lettings and sales; hiding them drops what was typed, so they come back empty. */
   const chooseCategory = useCallback((member: Member) => {
@@ -79,18 +127,20 @@ export function useCreateSubject() {
         saveShownFields(m, fields, property);
         m.mobile = verify.mobile;
         m.verifyCode = verify.code;
+        draftChanged(); // the model's property texts are part of the draft
 
         return (async () => {
           // Photos still uploading are waited for, so the subject goes out with every photo the user picked.
           await photos.uploadsDone();
           m.imageIds = photos.imageIds();
           const published = await api.saveSubject(m);
+          if (published.kind === 'ok') draft.finish();
           if (!mounted.current) return;
           if (published.kind === 'ok') navigator.closeAndOpenStack(['/', '/my/my', '/my/subjects']);
           else setFailed(true);
         })();
       }),
-    [currentCategory, fields, mounted, navigator, photos, press, role, verify],
+    [currentCategory, draft, draftChanged, fields, mounted, navigator, photos, press, role, verify],
   );
 
   return {
@@ -105,6 +155,7 @@ export function useCreateSubject() {
     errors,
     failed,
     submit,
+    clearForm,
     publishing: publishing.busy,
     showsProperty: isRentOrSell(currentCategory),
   };

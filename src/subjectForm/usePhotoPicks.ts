@@ -9,12 +9,14 @@ export interface PhotoEntry {
   readonly key: string;
   readonly id: string;
   readonly uri: string;
+  /** The picture's address on the service, when the upload gave one: it outlives a picked file. */
+  readonly address?: string;
 }
 
 let entrySerial = 0;
-export function photoEntry(id: string, uri: string): PhotoEntry {
+export function photoEntry(id: string, uri: string, address?: string): PhotoEntry {
   entrySerial += 1;
-  return { key: `photo-${entrySerial}`, id, uri };
+  return { key: `photo-${entrySerial}`, id, uri, address };
 }
 
 /**
