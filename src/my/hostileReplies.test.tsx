@@ -10,6 +10,7 @@ import {
   objectOf,
   shownText,
   uniquelyTitled,
+  verdictOf,
   yielded,
 } from '../testing/hostile';
 import { nextPick } from '../testing/pickedImages';
@@ -65,7 +66,7 @@ const valueOf = (label: string) => screen.getByLabelText(label).props.value as s
 const photoCount = () => screen.queryAllByLabelText(/^照片 \d+$/).length;
 const parsed = (text: string) => JSON.parse(text) as Record<string, unknown>;
 
-test('mine page: a user record shows its nickname and opens the profile; anything else is blank; both can be left', async () => {
+test('mine page: a user record shows its nickname and opens the profile; a refusal is blank, no reply the offline state; all can be left', async () => {
   await fc.assert(
     fc.asyncProperty(hostileAnswer(hostileRecord(user)), async (answer) => {
       server.clear();
@@ -87,7 +88,7 @@ test('mine page: a user record shows its nickname and opens the profile; anythin
         await waitFor(() => expect(routeNames()).toEqual(['/', '/my/login']));
       } else {
         await settle();
-        expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+        expect(screen.getByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'blank-page')).toBeOnTheScreen();
         await pressBack();
         await waitFor(() => expect(routeNames()).toEqual(['/']));
       }
@@ -160,7 +161,7 @@ test('profile: any record fills the form with texts; a save leaves only on a rep
   );
 });
 
-test('own list: any page ends the spinner, rows show their texts and open the edit screen, which can be left', async () => {
+test('own list: a page or a refusal ends the spinner, no reply shows the offline state; rows show their texts and open the edit screen, which can be left', async () => {
   const pageAnswer = hostileAnswer(hostileListData(ownRow));
   await fc.assert(
     fc.asyncProperty(pageAnswer, hostileAnswer(hostileRecord(ownSubject)), async (answer, editAnswer) => {
@@ -168,6 +169,14 @@ test('own list: any page ends the spinner, rows show their texts and open the ed
       answers = { 'GET /authsubjects': answer, 'GET /authsubjects/1': editAnswer, 'GET /authchatusers/1': { body: { data: user } } };
       await deviceWith({ is_privacy_visible: 'false', token: 'stored-token' });
       await renderApp([{ name: '/' }, { name: '/my/my' }, { name: '/my/subjects' }]);
+      if (verdictOf(answer) === 'none') {
+        expect(await screen.findByTestId('failed-state')).toBeOnTheScreen();
+        expectNoFault(watch.faults);
+        await pressBack();
+        await waitFor(() => expect(routeNames()).toEqual(['/', '/my/my']));
+        await endRun();
+        return;
+      }
       expect(await screen.findByTestId('my-subject-list')).toBeOnTheScreen();
       const data = objectOf(yielded(answer));
       const rows = (data && Array.isArray(data.items) ? data.items : []).map(objectOf).filter((r) => r !== undefined);

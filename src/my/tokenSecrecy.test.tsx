@@ -57,7 +57,7 @@ test('a login, the mine page, the profile and the own list, with failing replies
     captured.push(JSON.stringify(screen.toJSON()));
     await pressBack();
     await fireEvent.press(await screen.findByRole('button', { name: '我的发布' }));
-    await screen.findByTestId('my-subject-list');
+    await screen.findByText('网络连接失败');
     captured.push(JSON.stringify(screen.toJSON()));
     await pressBack();
     await waitFor(() => expect(routeNames()).toEqual(['/my/my']));

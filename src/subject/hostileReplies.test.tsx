@@ -91,7 +91,7 @@ test('start-up check: only a refusal removes the token, and every page still ope
   );
 });
 
-test('paged list: a page shows the titles of its records, anything else keeps the spinner; rows still open', async () => {
+test('paged list: a page shows the titles of its records, a refusal keeps the spinner, no reply shows the offline state; rows still open', async () => {
   const pageAnswer = hostileAnswer(hostileListData(row));
   await fc.assert(
     fc.asyncProperty(pageAnswer, async (answer) => {
@@ -104,7 +104,7 @@ test('paged list: a page shows the titles of its records, anything else keeps th
       const items = data && Array.isArray(data.items) ? data.items : undefined;
       if (items === undefined) {
         await settle();
-        expect(screen.getByTestId('list-busy')).toBeOnTheScreen();
+        expect(screen.getByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'list-busy')).toBeOnTheScreen();
       } else {
         expect(await screen.findByTestId('subject-list')).toBeOnTheScreen();
         const rows = items.map(objectOf).filter((r) => r !== undefined);
@@ -136,7 +136,7 @@ test('paged list: a page shows the titles of its records, anything else keeps th
   );
 });
 
-test('detail: a record shows its title, date and photos, anything else a blank page; both can be left', async () => {
+test('detail: a record shows its title, date and photos, a refusal a blank page, no reply the offline state; all can be left', async () => {
   // the argument comes from a list row: any short value (a huge one would not fit in a request line)
   const openId = fc.oneof({ weight: 3, arbitrary: fc.constant<unknown>('o1') }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) });
   await fc.assert(
@@ -158,7 +158,7 @@ test('detail: a record shows its title, date and photos, anything else a blank p
       } else {
         await settle();
         expect(screen.queryByText('任务详情')).toBeNull();
-        expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+        expect(screen.getByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'blank-page')).toBeOnTheScreen();
         await pressBack();
       }
       await waitFor(() => expect(routeNames()).toEqual(['/']));
