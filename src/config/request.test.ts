@@ -7,6 +7,7 @@ import {
   formHeaders,
   isObject,
   itemsOf,
+  maxReplyBytes,
   outcomeOf,
   publicHeaders,
   send,
@@ -115,28 +116,82 @@ describe('reading replies', () => {
 
   // A refusal is the service turning the request down; anything that says nothing about the request is no reply.
   test.each([
-    ['200 with a usable data', { body: { data: { a: 1 } } }, 'ok', 'ok'],
-    ['200 with data the reader cannot use', { body: { data: [1] } }, 'refused', 'ok'],
-    ['200 without data', { body: {} }, 'refused', 'ok'],
-    ['200 with data null', { body: { data: null } }, 'refused', 'ok'],
-    ['200 with a JSON list', { body: [1] }, 'refused', 'ok'],
-    ['200 HTML', { raw: '<html>portal</html>' }, 'no-reply', 'ok'],
-    ['200 empty', { raw: '' }, 'no-reply', 'ok'],
-    ['200 cut off', { raw: '{"data":{"a"' }, 'no-reply', 'ok'],
-    ['400', { status: 400, body: { data: { a: 1 } } }, 'refused', 'refused'],
-    ['401', { status: 401, body: {} }, 'refused', 'refused'],
-    ['404', { status: 404, raw: 'nope' }, 'refused', 'refused'],
-    ['408', { status: 408, body: {} }, 'no-reply', 'no-reply'],
-    ['429', { status: 429, body: {} }, 'no-reply', 'no-reply'],
-    ['500', { status: 500, body: { data: { a: 1 } } }, 'no-reply', 'no-reply'],
-    ['503', { status: 503, raw: '' }, 'no-reply', 'no-reply'],
-    ['201', { status: 201, body: { data: { a: 1 } } }, 'no-reply', 'no-reply'],
-    ['302 without a place to go', { status: 302, body: {} }, 'no-reply', 'no-reply'],
-    ['a dropped connection', { drop: true }, 'no-reply', 'no-reply'],
-  ] as const)('%s is %s, and %s when only the status counts', async (_name, answer, kind, statusKind) => {
+    ['200 with a usable data', 'ok', 'ok', { body: { data: { a: 1 } } }],
+    ['200 with data the reader cannot use', 'refused', 'ok', { body: { data: [1] } }],
+    ['200 without data', 'refused', 'ok', { body: {} }],
+    ['200 with data null', 'refused', 'ok', { body: { data: null } }],
+    ['200 with a JSON list', 'refused', 'ok', { body: [1] }],
+    ['200 HTML', 'no-reply', 'ok', { raw: '<html>portal</html>' }],
+    ['200 empty', 'no-reply', 'ok', { raw: '' }],
+    ['200 cut off', 'no-reply', 'ok', { raw: '{"data":{"a"' }],
+    ['400', 'refused', 'refused', { status: 400, body: { data: { a: 1 } } }],
+    ['401', 'refused', 'refused', { status: 401, body: {} }],
+    ['404', 'refused', 'refused', { status: 404, raw: 'nope' }],
+    ['408', 'no-reply', 'no-reply', { status: 408, body: {} }],
+    ['429', 'no-reply', 'no-reply', { status: 429, body: {} }],
+    ['500', 'no-reply', 'no-reply', { status: 500, body: { data: { a: 1 } } }],
+    ['503', 'no-reply', 'no-reply', { status: 503, raw: '' }],
+    ['201', 'no-reply', 'no-reply', { status: 201, body: { data: { a: 1 } } }],
+    ['302 without a place to go', 'no-reply', 'no-reply', { status: 302, body: {} }],
+    ['a dropped connection', 'no-reply', 'no-reply', { drop: true }],
+  ] as const)('%s is %s, and %s when only the status counts', async (_name, kind, statusKind, answer) => {
     server.answer(() => answer);
     const reply = await send('GET', '/x', { headers: publicHeaders() });
     expect(outcomeOf(reply, (data) => (isObject(data) ? data : undefined)).kind).toBe(kind);
     expect(statusOutcome(reply).kind).toBe(statusKind);
+  });
+});
+
+describe('replies are read up to a fixed number of bytes', () => {
+  /** A JSON reply of exactly `bytes` UTF-8 bytes whose "data"."t" is text of three-byte characters and letters. */
+  function replyOf(bytes: number): string {
+    const frame = '{"data":{"t":""}}';
+    const fill = bytes - frame.length;
+    const text = '中'.repeat(Math.floor(fill / 3)) + 'a'.repeat(fill % 3);
+    const body = `{"data":{"t":"${text}"}}`;
+    expect(Buffer.byteLength(body)).toBe(bytes);
+    return body;
+  }
+  const get = () => send('GET', '/x', { headers: publicHeaders() });
+
+  test.each([
+    ['with a length', undefined],
+    ['in pieces, without a length', 65_536],
+  ])('a reply of the cap is read, one byte more is no reply (%s)', async (_name, chunked) => {
+    const atCap = replyOf(maxReplyBytes);
+    server.answer(() => ({ raw: atCap, chunked }));
+    const read = await get();
+    expect((dataOf(read) as { t: string }).t).toBe(JSON.parse(atCap).data.t); // characters split between pieces decode whole
+    server.answer(() => ({ raw: replyOf(maxReplyBytes + 1), chunked }));
+    expect(await get()).toEqual({ status: 0, failed: true });
+  });
+
+  test('without a stream to read, a declared length over the cap is not read, and a longer text is no reply', async () => {
+    const platformFetch = globalThis.fetch;
+    let bodiesRead = 0;
+    // a platform whose replies carry no readable stream, as on phones
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const response = await platformFetch(input, init);
+      return {
+        status: response.status,
+        headers: response.headers,
+        body: null,
+        text: () => {
+          bodiesRead += 1;
+          return response.text();
+        },
+      } as unknown as Response;
+    }) as typeof fetch;
+    try {
+      server.answer(() => ({ raw: replyOf(maxReplyBytes + 1) }));
+      expect(await get()).toEqual({ status: 0, failed: true });
+      expect(bodiesRead).toBe(0);
+      server.answer(() => ({ raw: replyOf(maxReplyBytes + 1), chunked: 65_536 }));
+      expect(await get()).toEqual({ status: 0, failed: true });
+      server.answer(() => ({ raw: replyOf(maxReplyBytes), chunked: 65_536 }));
+      expect((await get()).status).toBe(200);
+    } finally {
+      globalThis.fetch = platformFetch;
+    }
   });
 });

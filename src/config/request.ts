@@ -104,10 +104,58 @@ export async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: stri
   }
   try {
     const response = await fetch(productEnvironment().origin + path + query, { method, headers, body, redirect: 'follow' });
-    return { status: response.status, body: await response.text() };
+    const text = await boundedText(response);
+    return text === undefined ? { status: 0, failed: true } : { status: response.status, body: text };
   } catch {
     return { status: 0, failed: true };
   }
+}
+
+/**
+ * The most bytes of a reply body that are read (8 MiB; the largest reply of the service, a page of records, is a few
+ * kilobytes). A longer reply is not read on: it counts as no reply, as a broken or hostile service's would.
+ */
+export const maxReplyBytes = 8 * 1024 * 1024;
+
+/** The body as text, or undefined once it is longer than `maxReplyBytes`. */
+async function boundedText(response: Response): Promise<string | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxReplyBytes) {
+    response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const stream = response.body;
+  if (stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function') {
+    // read as it arrives, and stop counting as soon as the cap is passed
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let total = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return text + decoder.decode();
+      total += value.byteLength;
+      if (total > maxReplyBytes) {
+        reader.cancel().catch(() => undefined);
+        return undefined;
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+  }
+  // no stream to read from (phones): the platform has read the body already; its length is checked all the same
+  const text = await response.text();
+  return utf8Length(text) > maxReplyBytes ? undefined : text;
+}
+
+/** The number of UTF-8 bytes of a text, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // two bytes below U+0800, a surrogate pair four, anything else three
+    if (c >= 0x80) bytes += c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 1 : 2;
+  }
+  return bytes;
 }
 
 export function isFailed(reply: Reply): reply is { status: 0; failed: true } {

@@ -20,6 +20,8 @@ export interface Answer {
   wait?: Promise<unknown>;
   /** Drop the connection without answering. */
   drop?: boolean;
+  /** Send the body in pieces of this many bytes, without a content-length. */
+  chunked?: number;
 }
 
 export type Handler = (request: Recorded) => Answer | undefined;
@@ -53,8 +55,16 @@ export async function startRecordingServer(handler: Handler = () => ({ body: { d
         req.socket.destroy();
         return;
       }
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
-      res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
+      const bytes = Buffer.from(answer.raw ?? JSON.stringify(answer.body ?? {}));
+      const headers = { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' };
+      if (!answer.chunked) {
+        res.writeHead(answer.status ?? 200, { ...headers, 'content-length': String(bytes.length) });
+        res.end(bytes);
+        return;
+      }
+      res.writeHead(answer.status ?? 200, headers);
+      for (let at = 0; at < bytes.length; at += answer.chunked) res.write(bytes.subarray(at, at + answer.chunked));
+      res.end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
