@@ -6,13 +6,21 @@ import type { HtmlViewProps } from './HtmlView';
 import { parseHtml } from './parseHtml';
 import { cleanParsedDom } from './sanitizeHtml';
 import { colors } from './theme';
+import { hasMarkup, TypedText } from './TypedText';
 
 /**
- * Phones: the fragment is parsed, put through the allow-list (script, styles, frames, forms and embedded objects are
- * gone with their content; attributes are stripped to safe ones) and laid out with native views. Inline styles are not
- * applied. A tapped link opens through the platform's launcher, only for http, https, tel and mailto.
+ * Phones: a description without markup is drawn as typed (TypedText). Otherwise the fragment is parsed, put through
+ * the allow-list (script, styles, frames, forms and embedded objects are gone with their content; attributes are
+ * stripped to safe ones) and laid out with native views. Inline styles are not applied. A tapped link opens through
+ * the platform's launcher, only for http, https, tel and mailto.
  */
-export function HtmlView({ html, linksActive = true, contentWidth, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
+export function HtmlView(props: HtmlViewProps) {
+  const { html, color = colors.nearBlack, fontSize = 14 } = props;
+  if (!hasMarkup(html)) return <TypedText text={html} color={color} fontSize={fontSize} lineHeight={Math.round(fontSize * 1.45)} />;
+  return <Markup {...props} />;
+}
+
+function Markup({ html, linksActive = true, contentWidth, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
   const { width } = useWindowDimensions();
   const root = useMemo(() => cleanParsedDom(parseHtml(html)), [html]);
   return (

@@ -131,3 +131,19 @@ test('markup nested thousands deep draws its text in a shallow tree', async () =
   expect(shown()).toEqual(['深处', '后']);
   expect(depthOf(screen.toJSON() as unknown as Node)).toBeLessThan(40);
 });
+
+describe('a description without markup is shown as typed', () => {
+  test.each([
+    ['line breaks stay', '第一行\n第二行', ['第一行\n第二行']],
+    ['any platform’s line breaks become one', '一\r\n二\r三', ['一\n二\n三']],
+    ['spaces stay and a lone "<" or "&" is text', '  3<5 & 6 > 2  ', ['  3<5 & 6 > 2  ']],
+    ['a tag makes it HTML: white space collapses', '<p>第一行\n第二行</p>', ['第一行 第二行']],
+    ['a line break tag is HTML too', '第一行<br>第二行\n同一行', ['第一行\n第二行 同一行']],
+    ['a character reference makes it HTML', '&lt;b&gt;\n粗', ['<b> 粗']],
+    ['a comment makes it HTML', '甲<!-- 注 -->\n乙', ['甲 乙']],
+  ])('%s', async (_name, remark, texts) => {
+    await render(<HtmlView html={remark} color="#757575" fontSize={17} />);
+    expect(shown()).toEqual(texts);
+    expect(flatStyle(screen.getByText(texts[0], { normalizer: (text) => text }))).toMatchObject({ color: '#757575', fontSize: 17 });
+  });
+});

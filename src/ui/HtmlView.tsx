@@ -2,7 +2,7 @@
 import type { JSX } from 'react';
 
 export interface HtmlViewProps {
-  /** An untrusted HTML fragment; it is sanitised before anything of it is shown. */
+  /** An untrusted HTML fragment, sanitised before anything of it is shown; a text without any markup is shown as typed. */
   html: string;
   /** When false, links show as text and tapping them does nothing (default true). */
   linksActive?: boolean;

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import type { HtmlViewProps } from './HtmlView';
 import { isOpenableLink, makeSanitizer } from './sanitizeHtml';
 import { colors } from './theme';
+import { hasMarkup, TypedText } from './TypedText';
 
 let sanitize: ((html: string) => string) | undefined;
 let styled = false;
@@ -23,11 +24,18 @@ function addStyleSheet(): void {
 }
 
 /**
- * Web: the fragment is sanitised with DOMPurify (the shared allow-list) and put into a div in the page's flow. Every
- * click on a link is taken over: it opens through Linking, only for http, https, tel and mailto, and never when
- * `linksActive` is false.
+ * Web: a description without markup is drawn as typed (TypedText). Otherwise the fragment is sanitised with DOMPurify
+ * (the shared allow-list) and put into a div in the page's flow, aligned to the start even inside a row that the web
+ * draws as a button (which centres its text). Every click on a link is taken over: it opens through Linking, only for
+ * http, https, tel and mailto, and never when `linksActive` is false.
  */
-export function HtmlView({ html, linksActive = true, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
+export function HtmlView(props: HtmlViewProps) {
+  const { html, color = colors.nearBlack, fontSize = 14 } = props;
+  if (!hasMarkup(html)) return <TypedText text={html} color={color} fontSize={fontSize} lineHeight={fontSize * 1.5} />;
+  return <Markup {...props} />;
+}
+
+function Markup({ html, linksActive = true, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
   addStyleSheet();
   const markup = useMemo(() => {
     sanitize ??= makeSanitizer(DOMPurify, window);
@@ -48,7 +56,7 @@ export function HtmlView({ html, linksActive = true, color = colors.nearBlack, f
     <div
       className="halvo-html"
       data-testid="html-view"
-      style={{ color, fontSize, lineHeight: 1.5, fontFamily: 'system-ui, sans-serif', width: '100%' }}
+      style={{ color, fontSize, lineHeight: 1.5, fontFamily: 'system-ui, sans-serif', width: '100%', textAlign: 'start' }}
       onClick={onClick}
       dangerouslySetInnerHTML={markup}
     />
