@@ -38,6 +38,7 @@ const table: Record<RouteName, ComponentType> = {
   [Routes.mySubjects]: lazy(() => import('./my/MySubjectList')),
   [Routes.deregister]: lazy(() => import('./my/Deregister')),
   [Routes.edit]: lazy(() => import('./my/EditSubject')),
+  [Routes.favourites]: lazy(() => import('./my/Favourites')),
 };
 
 function guarded(Screen: ComponentType): ComponentType {
