@@ -31,7 +31,7 @@ async function logIn(page: Page, service: TestService, mobile: string) {
   await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
 }
 
-test('a subject favoured without a login shows under 我的收藏 after logging in, and opens from there', async ({
+test('a subject favoured without a login shows under 我的收藏 after logging in, opens from there, and goes after a long press', async ({
   page,
   service,
   errors,
@@ -58,6 +58,18 @@ test('a subject favoured without a login shows under 我的收藏 after logging 
   await expect(page.getByText('任务详情')).toBeVisible();
   await expect(page.getByText(row.title, { exact: true }).last()).toBeVisible();
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+
+  // back on the list, a long press asks before the row goes
+  await page.getByRole('button', { name: '返回' }).click();
+  const rowBox = (await list.getByTestId('favourite-row').boundingBox())!;
+  await page.mouse.move(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(page.getByText('取消收藏？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('还没有收藏')).toBeVisible();
+  await expect(page.getByText('任务详情')).toBeHidden();
 });
 
 test.describe('sharing', () => {
