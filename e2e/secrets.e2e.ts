@@ -54,12 +54,12 @@ test('logging in and moving through the account screens, with failing requests, 
   captured.push(await screenText());
   await page.goBack();
   await page.getByRole('button', { name: '我的发布' }).click();
-  await expect(page.getByTestId('my-subject-list')).toBeAttached();
+  await expect(page.getByTestId('failed-state')).toBeAttached();
   captured.push(await screenText());
-  // back on the mine page, whose new record arrives cut short: the page is blank
+  // back on the mine page, whose new record arrives cut short: the page shows its offline state
   await service.fault({ method: 'GET', path: '/authchatusers/1', kind: 'truncate', times: 1 });
   await page.goBack();
-  await expect(page.getByTestId('blank-page')).toBeAttached();
+  await expect(page.getByTestId('failed-state')).toBeAttached();
   captured.push(await screenText());
 
   expect(sentWithToken).toEqual(expect.arrayContaining(['GET /authchatusers/1', 'PUT /authchatusers/1', 'GET /authsubjects']));
