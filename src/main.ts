@@ -2,9 +2,11 @@ import { registerRootComponent } from 'expo';
 
 import HalvoApp from './HalvoApp';
 import { lockPortrait } from './lockPortrait';
+import { installPageGestures } from './ui/pageGestures';
 import { installRejectionGuard } from './ui/rejectionGuard';
 
 installRejectionGuard();
 lockPortrait();
+installPageGestures();
 
 registerRootComponent(HalvoApp);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { swipeArea } from '../ui/pageGestures';
+import { SlideView } from '../ui/slideMotion';
 import { useHorizontalSwipe } from '../ui/useHorizontalSwipe';
 
 /**
@@ -18,7 +20,7 @@ export function SubjectListTabView({
   onSelect: (index: number) => void;
   children: ReactNode;
 }) {
-  const { offset, onLayout, panHandlers, slide } = useHorizontalSwipe({
+  const { motion, onLayout, panHandlers, slide } = useHorizontalSwipe({
     slop: 12,
     steepness: 2,
     follow: (dx) => {
@@ -37,10 +39,10 @@ export function SubjectListTabView({
   });
 
   return (
-    <View style={styles.tabView} onLayout={onLayout} {...panHandlers}>
-      <Animated.View key={index} style={[styles.tabPage, { transform: [{ translateX: offset }] }]}>
+    <View style={styles.tabView} onLayout={onLayout} {...panHandlers} {...swipeArea} testID="tab-view">
+      <SlideView key={index} motion={motion} style={styles.tabPage}>
         {children}
-      </Animated.View>
+      </SlideView>
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
+import { swipeArea } from './pageGestures';
+import { SlideView } from './slideMotion';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 
 export interface CarouselProps {
@@ -51,8 +53,8 @@ export function Carousel({
   const [index, setIndex] = useState(() => wrapIndex(startIndex, count));
   const moving = useRef(false);
   // Turning a page by a gesture or a screen reader's action reads the latest values from here.
-  const live = useRef({ index, count, width: 0, onIndexChange });
-  const { offset, width, onLayout, panHandlers, slide } = useHorizontalSwipe({
+  const live = useRef({ index, count, onIndexChange });
+  const { motion, width, onLayout, panHandlers, slide } = useHorizontalSwipe({
     slop: 8,
     steepness: 1.5,
     follow: (dx) => (!moving.current && live.current.count > 1 ? dx : undefined),
@@ -65,13 +67,13 @@ export function Carousel({
     },
   });
   useLayoutEffect(() => {
-    live.current = { index, count, width, onIndexChange };
+    live.current = { index, count, onIndexChange };
   });
   const shown = wrapIndex(index, count);
 
   const turn = useCallback(
     (step: -1 | 1) => {
-      const { index: from, count: n, width: w, onIndexChange: report } = live.current;
+      const { index: from, count: n, onIndexChange: report } = live.current;
       if (n === 0 || moving.current) return;
       const to = wrapIndex(from + step, n);
       const settle = () => {
@@ -79,15 +81,14 @@ export function Carousel({
         setIndex(to);
         report?.(to);
       };
-      if (w <= 0 || n === 1) {
-        offset.setValue(0);
+      if (n === 1) {
         settle();
         return;
       }
       moving.current = true;
       slide(step, 220, settle);
     },
-    [offset, slide],
+    [slide],
   );
 
   const onAction = useCallback(
@@ -110,8 +111,8 @@ export function Carousel({
   const faceWidth = width > 0 ? Math.min(photoWidth, width) : undefined;
 
   return (
-    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...panHandlers}>
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset }] }]}>
+    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...panHandlers} {...swipeArea}>
+      <SlideView motion={motion} style={StyleSheet.absoluteFill}>
         {slots.map(({ slot, photo }) => (
           <View
             key={uniqueKeys ? `p${photo}` : `s${slot}`}
@@ -133,7 +134,7 @@ export function Carousel({
             </Pressable>
           </View>
         ))}
-      </Animated.View>
+      </SlideView>
     </View>
   );
 }

@@ -1,27 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Platform,
-  type GestureResponderHandlers,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { PanResponder, type GestureResponderHandlers, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
 
-/**
- * Browsers follow a drag with a click on whatever lies under the pointer; after a drag the next click (if it comes
- * at once) is swallowed, so a swipe never also presses a photo or a row. Phones need nothing: the gesture ends the
- * press there.
- */
-function swallowNextClick(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  const stop = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  window.addEventListener('click', stop, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
-}
+import { useSlideMotion, type SlideMotion } from './slideMotion';
+import { swallowNextClick } from './swallowNextClick';
 
 export interface HorizontalSwipeOptions {
   /** Sideways travel (units) a move needs before the swipe takes it ... */
@@ -35,11 +16,13 @@ export interface HorizontalSwipeOptions {
    * page; otherwise the page springs back to rest.
    */
   onEnd: (gesture: { dx: number; vx: number }, width: number) => boolean;
+  /** False leaves every drag to the views inside (default true). */
+  enabled?: boolean;
 }
 
 export interface HorizontalSwipe {
-  /** The page's sideways offset: give it to the moving view's translateX. */
-  offset: Animated.Value;
+  /** The page's sideways position: give it to the `SlideView` that moves. */
+  motion: SlideMotion;
   /** The measured width, 0 until the first layout. */
   width: number;
   /** For the view that takes the gestures, with `panHandlers`. */
@@ -50,26 +33,28 @@ export interface HorizontalSwipe {
 }
 
 /**
- * A horizontal drag (finger or mouse) that moves a page aside. The caller says how the page follows the finger and
- * what a finished drag does; the drag keeps the gesture once it has it, so a scroll around it does not take it away.
+ * A horizontal drag of one finger (or the mouse) that moves a page aside. The caller says how the page follows the
+ * finger and what a finished drag does; the drag keeps the gesture once it has it, so a scroll around it does not take
+ * it away. Two fingers are left to the views inside.
  */
 export function useHorizontalSwipe(options: HorizontalSwipeOptions): HorizontalSwipe {
-  const [offset] = useState(() => new Animated.Value(0));
+  const motion = useSlideMotion();
   const [width, setWidth] = useState(0);
   // The responder callbacks are made once; they read the latest values from here.
-  const live = useRef({ ...options, width });
+  const live = useRef({ ...options, width, motion });
   useLayoutEffect(() => {
-    live.current = { ...options, width };
+    live.current = { ...options, width, motion };
   });
 
   const pan = useMemo(() => {
     const horizontal = (_: unknown, g: PanResponderGestureState) =>
-      Math.abs(g.dx) > live.current.slop && Math.abs(g.dx) > Math.abs(g.dy) * live.current.steepness;
+      live.current.enabled !== false &&
+      g.numberActiveTouches === 1 &&
+      Math.abs(g.dx) > live.current.slop &&
+      Math.abs(g.dx) > Math.abs(g.dy) * live.current.steepness;
     const release = (_: unknown, g: PanResponderGestureState) => {
       swallowNextClick();
-      if (!live.current.onEnd({ dx: g.dx, vx: g.vx }, live.current.width)) {
-        Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
-      }
+      if (!live.current.onEnd({ dx: g.dx, vx: g.vx }, live.current.width)) live.current.motion.rest();
     };
     // The responder only keeps the callbacks; they read the refs while a gesture runs, never during a drawing.
     // eslint-disable-next-line react-hooks/refs
@@ -78,25 +63,25 @@ export function useHorizontalSwipe(options: HorizontalSwipeOptions): HorizontalS
       onMoveShouldSetPanResponder: horizontal,
       onPanResponderMove: (_, g) => {
         const at = live.current.follow(g.dx);
-        if (at !== undefined) offset.setValue(at);
+        if (at !== undefined) live.current.motion.moveTo(at);
       },
       onPanResponderRelease: release,
       onPanResponderTerminate: release,
       onPanResponderTerminationRequest: () => false,
     });
-  }, [offset]);
+  }, []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
-  const slide = useCallback(
-    (step: 1 | -1, duration: number, done: () => void) => {
-      Animated.timing(offset, { toValue: -step * live.current.width, duration, useNativeDriver: false }).start(() => {
-        offset.setValue(0);
-        done();
-      });
-    },
-    [offset],
-  );
+  const slide = useCallback((step: 1 | -1, duration: number, done: () => void) => {
+    const { width: w, motion: m } = live.current;
+    if (w <= 0) {
+      m.moveTo(0);
+      done();
+      return;
+    }
+    m.slideTo(-step * w, duration, done);
+  }, []);
 
-  return { offset, width, onLayout, panHandlers: pan.panHandlers, slide };
+  return { motion, width, onLayout, panHandlers: pan.panHandlers, slide };
 }

@@ -1,0 +1,31 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { SlideMotion } from './slideMotion';
+
+interface NativeSlideMotion extends SlideMotion {
+  offset: Animated.Value;
+}
+
+/** Phones move the page with an animated value, without drawing the component again. */
+export function useSlideMotion(): SlideMotion {
+  const [offset] = useState(() => new Animated.Value(0));
+  return useMemo<NativeSlideMotion>(
+    () => ({
+      offset,
+      moveTo: (x) => offset.setValue(x),
+      rest: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start(),
+      slideTo: (x, duration, done) =>
+        Animated.timing(offset, { toValue: x, duration, useNativeDriver: false }).start(() => {
+          offset.setValue(0);
+          done();
+        }),
+    }),
+    [offset],
+  );
+}
+
+export function SlideView({ motion, style, children }: { motion: SlideMotion; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const { offset } = motion as NativeSlideMotion;
+  return <Animated.View style={[style, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>;
+}
