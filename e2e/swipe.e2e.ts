@@ -1,6 +1,36 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
-import { expect, returningUser, test } from './fixtures';
+import { expect, photoFile, returningUser, test, type TestService } from './fixtures';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+
+/** Publishes a subject with `photos` pictures through the service, as another user's phone would. */
+async function publishWithPhotos(service: TestService, title: string, photos: number): Promise<void> {
+  const ids: string[] = [];
+  for (let n = 1; n <= photos; n++) {
+    const body = new FormData();
+    body.append('order_no', String(n));
+    body.append('files', new Blob([readFileSync(photoFile(`swipe-${n}.png`))], { type: 'image/png' }), `swipe-${n}.png`);
+    const reply = await fetch(`${service.origin}/subjectimages`, { method: 'POST', body });
+    expect(reply.status).toBe(200);
+    ids.push(String(((await reply.json()) as { data: { id: number } }).data.id));
+  }
+  const mobile = '13700000031';
+  await fetch(`${service.origin}/shortmessages`, { method: 'POST', headers: form, body: `mobile=${mobile}` });
+  const code = await service.smsCode(mobile);
+  const fields = new URLSearchParams([
+    ['mobile', mobile], ['verifyCode', code], ['title', title], ['category', '1'], ['remark', '<p>四张照片</p>'], ['amount', ''],
+    ['imageIds', ids.join(',')], ['videoIds', ''], ['province', ''], ['city', '北京'], ['district', ''], ['latitude', ''],
+    ['longitude', ''], ['role', '1'], ['community', ''], ['room', ''], ['area', ''], ['price', ''],
+  ]); // prettier-ignore
+  const published = await fetch(`${service.origin}/subjects`, {
+    method: 'POST',
+    headers: { ...form, Authorization: 'Bearer ' },
+    body: fields.toString(),
+  });
+  expect(published.status).toBe(200);
+}
 
 /** A finger drag through the browser's own input pipeline, so touch-action and overscroll take part. */
 async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
@@ -13,7 +43,7 @@ async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, n
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const css = (locator: Locator, property: 'touchAction' | 'overscrollBehaviorX') =>
+const css = (locator: Locator, property: 'touchAction' | 'overscrollBehaviorX' | 'transform') =>
   locator.evaluate((el, name) => getComputedStyle(el)[name], property);
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -75,4 +105,64 @@ test('horizontal drags on the tab pages belong to the app and never navigate the
   await touchDrag(cdp, [box.x + box.width / 2, box.y + box.height - 40], [box.x + box.width / 2, box.y + 60]);
   await expect.poll(scrolled).toBeGreaterThan(100);
   await expect(tab(page, '营销推广')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a four-photo detail counts its photos, "1/4" then "2/4" after a swipe; the viewer zooms on a double tap and pans', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void errors;
+  const title = '四张照片的两居';
+  await publishWithPhotos(service, title, 4);
+  await returningUser(page);
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+  await tab(page, '营销推广').click();
+  await page.getByRole('button', { name: '输入关键词搜索' }).click();
+  await page.getByPlaceholder('输入关键字').fill(title);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByText(title, { exact: true }).click();
+  await expect(page.getByText('任务详情')).toBeVisible();
+
+  const carousel = page.getByTestId('carousel');
+  const counter = carousel.getByTestId('carousel-counter');
+  await expect(counter).toHaveText('1/4');
+  expect(await css(carousel, 'touchAction')).toBe('pan-y');
+  // a small dark badge at the bottom right of the carousel
+  const frame = (await carousel.boundingBox())!;
+  const badge = (await counter.boundingBox())!;
+  expect(frame.x + frame.width - (badge.x + badge.width)).toBeLessThan(20);
+  expect(frame.y + frame.height - (badge.y + badge.height)).toBeLessThan(20);
+  expect(badge.width).toBeLessThan(60);
+  expect(await counter.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
+
+  const y = frame.y + frame.height / 2;
+  await touchDrag(cdp, [frame.x + frame.width * 0.8, y], [frame.x + frame.width * 0.2, y]);
+  await expect(counter).toHaveText('2/4');
+  await expect(page.getByTestId('photo-viewer')).toBeHidden(); // the drag pressed no photo
+
+  await carousel.getByRole('button', { name: '照片 2/4' }).click();
+  const viewer = page.getByTestId('photo-viewer');
+  await expect(viewer.getByTestId('carousel-counter')).toHaveText('2/4');
+  const photo = viewer.getByRole('button', { name: '照片 2/4，轻触关闭' });
+  const image = viewer.getByTestId('zoomed-photo');
+  await photo.dblclick();
+  await expect.poll(() => css(image, 'transform')).toMatch(/^matrix\(2, 0, 0, 2, /);
+  const zoomed = await css(image, 'transform');
+  // a zoomed photo pans under a sideways drag, and the page stays
+  const area = (await photo.boundingBox())!;
+  await page.mouse.move(area.x + area.width * 0.7, area.y + area.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width * 0.5, area.y + area.height / 2, { steps: 6 });
+  await page.mouse.move(area.x + area.width * 0.3, area.y + area.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => css(image, 'transform')).not.toBe(zoomed);
+  expect(await css(image, 'transform')).toMatch(/^matrix\(2, 0, 0, 2, /);
+  await expect(viewer.getByTestId('carousel-counter')).toHaveText('2/4');
+  await expect(viewer).toBeVisible(); // the drag's click did not count as a tap
+  await photo.dblclick();
+  await expect.poll(() => css(image, 'transform')).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  await photo.click();
+  await expect(viewer).toBeHidden();
 });

@@ -210,5 +210,6 @@ test('a tap on a photo opens the viewer on it; a tap in the viewer closes it', a
   expect(screen.getByTestId('photo-viewer')).toBeOnTheScreen();
   const photo = screen.getByLabelText(/^照片 3\/3/);
   await fireEvent.press(photo);
-  expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen();
+  // a tap closes once no second tap (a double tap zooms) followed
+  await waitFor(() => expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen());
 });

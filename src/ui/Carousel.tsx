@@ -1,9 +1,36 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type DimensionValue,
+} from 'react-native';
 
 import { swipeArea } from './pageGestures';
 import { SlideView } from './slideMotion';
+import { colors } from './theme';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
+
+/** What a page gives the face drawn for its photo. */
+export interface CarouselFace {
+  /** The photo's place in `urls`. */
+  photo: number;
+  url: string;
+  label: string;
+  /** True for the page shown; its neighbours are drawn aside, hidden from screen readers. */
+  shown: boolean;
+  width: DimensionValue;
+  maxWidth: number;
+  height: number;
+  /** Activate (a tap), increment and decrement (turn the page), for screen readers. */
+  accessibilityActions: AccessibilityActionInfo[];
+  onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+  testID?: string;
+}
 
 export interface CarouselProps {
   /** Picture addresses, one page each. */
@@ -22,6 +49,12 @@ export interface CarouselProps {
   photoLabel?: (index: number, count: number) => string;
   /** Background behind the photos. */
   backgroundColor?: string;
+  /** True keeps the page where it is: drags belong to the photo (a zoomed photo pans). */
+  locked?: boolean;
+  /** Draws the face of a page in place of the photo button. */
+  renderFace?: (face: CarouselFace) => ReactNode;
+  /** Distance of the "2/5" badge from the bottom edge (default 10). */
+  counterBottom?: number;
 }
 
 /** Position of a page, wrapping around at both ends. */
@@ -33,11 +66,13 @@ export function wrapIndex(index: number, count: number): number {
 const defaultLabel = (index: number, count: number) => `照片 ${index + 1}/${count}`;
 const SWIPE_DISTANCE = 0.2; // share of the width that turns the page
 const SWIPE_SPEED = 0.3; // units per millisecond that turn the page whatever the distance
+const actions: AccessibilityActionInfo[] = [{ name: 'activate' }, { name: 'increment' }, { name: 'decrement' }];
 
 /**
  * Horizontal pages of photos, one per page, wrapping around from the last to the first and back; no automatic
  * advance. A horizontal drag (finger or mouse) turns the page; each photo is a button. Screen readers turn pages with
- * the increment and decrement actions of each photo. Only the page shown and its two neighbours are drawn.
+ * the increment and decrement actions of each photo. Only the page shown and its two neighbours are drawn. A badge at
+ * the bottom right shows the page's place and the count ("2/5").
  */
 export function Carousel({
   urls,
@@ -48,6 +83,9 @@ export function Carousel({
   photoWidth = 500,
   photoLabel = defaultLabel,
   backgroundColor,
+  locked = false,
+  renderFace,
+  counterBottom = 10,
 }: CarouselProps) {
   const count = urls.length;
   const [index, setIndex] = useState(() => wrapIndex(startIndex, count));
@@ -57,6 +95,7 @@ export function Carousel({
   const { motion, width, onLayout, panHandlers, slide } = useHorizontalSwipe({
     slop: 8,
     steepness: 1.5,
+    enabled: !locked,
     follow: (dx) => (!moving.current && live.current.count > 1 ? dx : undefined),
     onEnd: ({ dx, vx }, w) => {
       const far = w > 0 && Math.abs(dx) > w * SWIPE_DISTANCE;
@@ -108,33 +147,75 @@ export function Carousel({
     for (const slot of around) slots.push({ slot, photo: wrapIndex(shown + slot, count) });
   }
   const uniqueKeys = count >= 3;
-  const faceWidth = width > 0 ? Math.min(photoWidth, width) : undefined;
+  const faceWidth: DimensionValue = width > 0 ? Math.min(photoWidth, width) : '100%';
 
   return (
     <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...panHandlers} {...swipeArea}>
       <SlideView motion={motion} style={StyleSheet.absoluteFill}>
-        {slots.map(({ slot, photo }) => (
-          <View
-            key={uniqueKeys ? `p${photo}` : `s${slot}`}
-            style={[styles.page, { left: slot * width, width: width > 0 ? width : '100%', height }]}
-            importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={slot !== 0}
-            aria-hidden={slot !== 0}
-          >
-            <Pressable
-              onPress={() => onPressPhoto?.(photo)}
-              accessibilityRole="button"
-              accessibilityLabel={photoLabel(photo, count)}
-              accessibilityActions={[{ name: 'activate' }, { name: 'increment' }, { name: 'decrement' }]}
-              onAccessibilityAction={onAction(photo)}
-              style={[styles.face, { height, width: faceWidth ?? '100%', maxWidth: photoWidth }]}
-              testID={slot === 0 ? 'carousel-photo' : undefined}
+        {slots.map(({ slot, photo }) => {
+          const face: CarouselFace = {
+            photo,
+            url: urls[photo],
+            label: photoLabel(photo, count),
+            shown: slot === 0,
+            width: faceWidth,
+            maxWidth: photoWidth,
+            height,
+            accessibilityActions: actions,
+            onAccessibilityAction: onAction(photo),
+            testID: slot === 0 ? 'carousel-photo' : undefined,
+          };
+          return (
+            <View
+              key={uniqueKeys ? `p${photo}` : `s${slot}`}
+              style={[styles.page, { left: slot * width, width: width > 0 ? width : '100%', height }]}
+              importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
+              accessibilityElementsHidden={slot !== 0}
+              aria-hidden={slot !== 0}
             >
-              <Image source={{ uri: urls[photo] }} style={{ width: '100%', height }} resizeMode="stretch" />
-            </Pressable>
-          </View>
-        ))}
+              <PageFace face={face} render={renderFace} onPress={() => onPressPhoto?.(photo)} />
+            </View>
+          );
+        })}
       </SlideView>
+      {count > 0 ? <Counter text={`${shown + 1}/${count}`} bottom={counterBottom} /> : null}
+    </View>
+  );
+}
+
+/** The face of a page: the caller's, or the photo as a button. */
+function PageFace({ face, render, onPress }: { face: CarouselFace; render?: (face: CarouselFace) => ReactNode; onPress: () => void }) {
+  return render ? render(face) : <PhotoButton face={face} onPress={onPress} />;
+}
+
+/** The plain face of a page: the photo as a button. */
+function PhotoButton({ face, onPress }: { face: CarouselFace; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={face.label}
+      accessibilityActions={face.accessibilityActions}
+      onAccessibilityAction={face.onAccessibilityAction}
+      style={[styles.face, { height: face.height, width: face.width, maxWidth: face.maxWidth }]}
+      testID={face.testID}
+    >
+      <Image source={{ uri: face.url }} style={{ width: '100%', height: face.height }} resizeMode="stretch" />
+    </Pressable>
+  );
+}
+
+/** The page's place and the count; screen readers hear it in the photo's label instead. */
+function Counter({ text, bottom }: { text: string; bottom: number }) {
+  return (
+    <View
+      style={[styles.counter, { bottom }]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      testID="carousel-counter"
+    >
+      <Text style={styles.counterText}>{text}</Text>
     </View>
   );
 }
@@ -143,4 +224,14 @@ const styles = StyleSheet.create({
   frame: { width: '100%', overflow: 'hidden' },
   page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
   face: { minHeight: 44, minWidth: 44 },
+  counter: {
+    position: 'absolute',
+    right: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    pointerEvents: 'none',
+  },
+  counterText: { color: colors.white, fontSize: 12, lineHeight: 16 },
 });
