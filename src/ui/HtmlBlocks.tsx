@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Linking, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
+import { cutMark, maxDescriptionBlocks, maxDescriptionPictures } from './descriptionLimits';
 import type { HtmlElement, HtmlText } from './parseHtml';
 import { isOpenableLink, type ParsedNode } from './sanitizeHtml';
 import { colors } from './theme';
@@ -17,11 +18,38 @@ export interface HtmlBlocksProps {
   contentWidth: number;
   color: string;
   fontSize: number;
+  /** The description was cut to its bounds: the cut mark follows the last block. */
+  cut?: boolean;
 }
 
-export function HtmlBlocks({ root, linksActive, contentWidth, color, fontSize }: HtmlBlocksProps) {
-  const context: Context = { fontSize, color, marks: plain, linksActive, listDepth: 0, pre: false, contentWidth };
-  return <View testID="html-view">{flow(root.children ?? [], context, 'h')}</View>;
+export function HtmlBlocks({ root, linksActive, contentWidth, color, fontSize, cut = false }: HtmlBlocksProps) {
+  const budget: Budget = { blocks: maxDescriptionBlocks, pictures: maxDescriptionPictures, spent: false };
+  const context: Context = { fontSize, color, marks: plain, linksActive, listDepth: 0, pre: false, contentWidth, budget };
+  const blocks = flow(root.children ?? [], context, 'h');
+  return (
+    <View testID="html-view">
+      {blocks}
+      {cut || budget.spent ? <Text style={{ color, fontSize }}>{cutMark}</Text> : null}
+    </View>
+  );
+}
+
+/** What is still to be drawn of one description; once a block finds none left, nothing more is drawn. */
+interface Budget {
+  blocks: number;
+  pictures: number;
+  spent: boolean;
+}
+
+/** Takes one block from the budget; false when there is none left. */
+function take(context: Context): boolean {
+  const budget = context.budget;
+  if (budget.spent || budget.blocks <= 0) {
+    budget.spent = true;
+    return false;
+  }
+  budget.blocks -= 1;
+  return true;
 }
 
 /** Text-level styles in force at a point of the tree. */
@@ -48,6 +76,8 @@ interface Context {
   pre: boolean;
   contentWidth: number;
   center?: boolean;
+  /** Shared by the whole description. */
+  budget: Budget;
 }
 
 /** A piece of text with the styles it is drawn in; a line break is the text "\n". */
@@ -116,20 +146,21 @@ function flow(nodes: readonly ParsedNode[], context: Context, key: string): Reac
   const out: ReactNode[] = [];
   let runs: Run[] = [];
   const flush = () => {
-    const text = paragraph(runs, context, `${key}.t${out.length}`);
-    if (text) out.push(text);
+    const text = runs.length > 0 && !context.budget.spent ? paragraph(runs, context, `${key}.t${out.length}`) : null;
+    if (text && take(context)) out.push(text);
     runs = [];
   };
-  nodes.forEach((node, i) => {
+  for (let i = 0; i < nodes.length && !context.budget.spent; i++) {
+    const node = nodes[i];
     if (isElement(node) && blockNames.has(node.name)) {
       flush();
-      const block = blockOf(node, context, `${key}.${i}`);
+      const block = take(context) ? blockOf(node, context, `${key}.${i}`) : null;
       if (block) out.push(block);
     } else if (isElement(node) && holdsBlock(node)) {
       flush();
       out.push(...flow(node.children, inlineContext(node, context), `${key}.${i}`));
     } else collect(node, context, runs);
-  });
+  }
   flush();
   return out;
 }
@@ -324,6 +355,8 @@ function blockOf(element: HtmlElement, context: Context, key: string): ReactNode
     case 'th':
       return <View key={key}>{inner(withMarks(context, { bold: true }))}</View>;
     case 'img':
+      if (context.budget.pictures <= 0) return null;
+      context.budget.pictures -= 1;
       return (
         <Picture
           key={key}
@@ -348,7 +381,9 @@ function list(element: HtmlElement, context: Context, key: string): ReactNode {
   let number = 0;
   const items: ReactNode[] = [];
   element.children.forEach((child, i) => {
+    if (context.budget.spent) return;
     if (isElement(child) && child.name === 'li') {
+      if (!take(context)) return;
       number++;
       const marker = element.name === 'ol' ? `${number}.` : bullets[Math.min(context.listDepth, bullets.length - 1)];
       items.push(listItem(child, marker, nested, `${key}.${i}`));
@@ -384,6 +419,7 @@ function row(element: HtmlElement, context: Context, key: string): ReactNode {
   return (
     <View key={key} style={{ flexDirection: 'row' }}>
       {cells.map((cell, i) => {
+        if (!take(context)) return null;
         const width = (context.contentWidth * span(cell)) / share;
         const cellContext = {
           ...(cell.name === 'th' ? withMarks(context, { bold: true }) : context),

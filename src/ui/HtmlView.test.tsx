@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { cutMark, maxDescriptionBlocks, maxDescriptionElements, maxDescriptionLength, maxDescriptionPictures } from './descriptionLimits';
 import { HtmlBlocks } from './HtmlBlocks';
 import { HtmlView } from './HtmlView';
 import { parseHtml } from './parseHtml';
@@ -125,9 +126,9 @@ test('pictures: fetchable ones only, sized by their attributes within the column
   expect(flatStyle(screen.getByLabelText('图片'))).toMatchObject({ width: 100, height: 100 });
 });
 
-test('markup nested thousands deep draws its text in a shallow tree', async () => {
+test('markup nested hundreds deep draws its text in a shallow tree', async () => {
   const depthOf = (node: Node): number => (typeof node === 'string' ? 0 : 1 + Math.max(0, ...(node.children ?? []).map(depthOf)));
-  await render(<HtmlView html={`${'<div><b>'.repeat(3000)}深<i>处</i>${'</b></div>'.repeat(3000)}<p>后</p>`} />);
+  await render(<HtmlView html={`${'<div><b>'.repeat(800)}深<i>处</i>${'</b></div>'.repeat(800)}<p>后</p>`} />);
   expect(shown()).toEqual(['深处', '后']);
   expect(depthOf(screen.toJSON() as unknown as Node)).toBeLessThan(40);
 });
@@ -145,5 +146,39 @@ describe('a description without markup is shown as typed', () => {
     await render(<HtmlView html={remark} color="#757575" fontSize={17} />);
     expect(shown()).toEqual(texts);
     expect(flatStyle(screen.getByText(texts[0], { normalizer: (text) => text }))).toMatchObject({ color: '#757575', fontSize: 17 });
+  });
+});
+
+describe('a description is drawn within its bounds, cut where they are reached', () => {
+  const pictureLabels = () => screen.queryAllByLabelText(/^图\d+$/).map((image) => image.props.accessibilityLabel as string);
+
+  test('past the block bound nothing more is drawn and the page ends in the cut mark', async () => {
+    const paragraphs = Array.from({ length: 1000 }, (_, i) => `<p>段${i}</p>`).join(''); // a view and a text each
+    await render(<HtmlView html={paragraphs} />);
+    const texts = shown();
+    expect(texts).toHaveLength(maxDescriptionBlocks / 2 + 1);
+    expect(texts.slice(0, 2)).toEqual(['段0', '段1']);
+    expect(texts.slice(-2)).toEqual([`段${maxDescriptionBlocks / 2 - 1}`, cutMark]);
+  });
+
+  test('past the element bound the rest of the source is left out', async () => {
+    await render(<HtmlView html={`<p>${'<b>粗</b>'.repeat(1000)}</p><p>后</p>`} />);
+    expect(shown()).toEqual(['粗'.repeat(maxDescriptionElements - 1), cutMark]);
+  });
+
+  const long = '文'.repeat(maxDescriptionLength + 500);
+  test.each([
+    ['with markup', `<p>${long}</p>`, ['文'.repeat(maxDescriptionLength - 3), cutMark]],
+    ['typed', long, ['文'.repeat(maxDescriptionLength) + cutMark]],
+  ])('past the length bound the source is cut (%s)', async (_name, html, texts) => {
+    await render(<HtmlView html={html} />);
+    expect(shown()).toEqual(texts);
+  });
+
+  test('pictures past their bound are left out; a description within every bound has no cut mark', async () => {
+    const pictures = Array.from({ length: 30 }, (_, i) => `<img src="https://a.example/${i}.png" alt="图${i}" width="10" height="10">`);
+    await render(<HtmlView html={`<p>前</p>${pictures.join('')}<p>后</p>`} />);
+    expect(pictureLabels()).toEqual(Array.from({ length: maxDescriptionPictures }, (_, i) => `图${i}`));
+    expect(shown()).toEqual(['前', '后']);
   });
 });

@@ -3,11 +3,67 @@ import { useCallback, useMemo, type MouseEvent } from 'react';
 import { Linking } from 'react-native';
 
 import type { HtmlViewProps } from './HtmlView';
-import { isOpenableLink, makeSanitizer } from './sanitizeHtml';
+import { cutMark, cutSource, maxDescriptionElements, maxDescriptionPictures } from './descriptionLimits';
+import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
 import { colors } from './theme';
 import { hasMarkup, TypedText } from './TypedText';
 
 let sanitize: ((html: string) => string) | undefined;
+
+/** Elements whose text is never shown; an element flattened below the nesting bound keeps none of theirs. */
+const silent = new Set(droppedWithContent);
+
+/**
+ * The description within its bounds (descriptionLimits.ts), still to be sanitised: parsed into an inert document (no
+ * script runs, nothing loads), then, in document order, the element past `maxDescriptionElements` goes with everything
+ * after it, pictures past `maxDescriptionPictures` go, and an element nested `maxNesting` deep keeps only its text. A
+ * description that was cut ends in the cut mark.
+ */
+function boundMarkup(html: string, cut: boolean, win: typeof globalThis): string {
+  const doc = new win.DOMParser().parseFromString(html, 'text/html');
+  const body = doc.body;
+  let truncated = cut;
+  let elements = 0;
+  let pictures = 0;
+  const pending: [Node, number][] = [];
+  const pushChildren = (node: Node, depth: number) => {
+    for (let child = node.lastChild; child; child = child.previousSibling) pending.push([child, depth]);
+  };
+  pushChildren(body, 1);
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop()!;
+    if (node.nodeType !== 1) continue;
+    const element = node as Element;
+    if (++elements > maxDescriptionElements) {
+      // this element and everything after it in document order
+      for (let at: Node = element; at !== body && at.parentNode; at = at.parentNode) {
+        while (at.nextSibling) at.parentNode.removeChild(at.nextSibling);
+      }
+      element.remove();
+      truncated = true;
+      break;
+    }
+    if (element.localName === 'img' && ++pictures > maxDescriptionPictures) element.remove();
+    else if (depth >= maxNesting) element.replaceWith(doc.createTextNode(shownText(element)));
+    else pushChildren(element, depth + 1);
+  }
+  return body.innerHTML + (truncated ? `<p>${cutMark}</p>` : '');
+}
+
+/** The text inside an element, leaving out that of elements whose content is never shown. */
+function shownText(element: Element): string {
+  let text = '';
+  const pending: Node[] = [element];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (node.nodeType === 3) text += node.nodeValue ?? '';
+    else if (node.nodeType === 1 && !silent.has((node as Element).localName)) {
+      for (let child = node.lastChild; child; child = child.previousSibling) pending.push(child);
+    }
+  }
+  return text;
+}
+
 let styled = false;
 
 /** Pictures and long words stay inside the column; added to the page once. */
@@ -27,20 +83,23 @@ function addStyleSheet(): void {
  * Web: a description without markup is drawn as typed (TypedText). Otherwise the fragment is sanitised with DOMPurify
  * (the shared allow-list) and put into a div in the page's flow, aligned to the start even inside a row that the web
  * draws as a button (which centres its text). Every click on a link is taken over: it opens through Linking, only for
- * http, https, tel and mailto, and never when `linksActive` is false.
+ * http, https, tel and mailto, and never when `linksActive` is false. What is drawn is bounded (boundMarkup).
  */
 export function HtmlView(props: HtmlViewProps) {
   const { html, color = colors.nearBlack, fontSize = 14 } = props;
-  if (!hasMarkup(html)) return <TypedText text={html} color={color} fontSize={fontSize} lineHeight={fontSize * 1.5} />;
-  return <Markup {...props} />;
+  const source = cutSource(html);
+  if (!hasMarkup(source.text)) {
+    return <TypedText text={source.text} cut={source.cut} color={color} fontSize={fontSize} lineHeight={fontSize * 1.5} />;
+  }
+  return <Markup {...props} html={source.text} cut={source.cut} />;
 }
 
-function Markup({ html, linksActive = true, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps) {
+function Markup({ html, cut, linksActive = true, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps & { cut: boolean }) {
   addStyleSheet();
   const markup = useMemo(() => {
     sanitize ??= makeSanitizer(DOMPurify, window);
-    return { __html: sanitize(html) };
-  }, [html]);
+    return { __html: sanitize(boundMarkup(html, cut, window)) };
+  }, [html, cut]);
   const onClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
       const target = event.target as Element | null;

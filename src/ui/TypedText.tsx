@@ -1,5 +1,7 @@
 import { Text } from 'react-native';
 
+import { cutMark } from './descriptionLimits';
+
 /**
  * Whether a description is HTML at all: it holds a tag, a comment or declaration, or a character reference. A text
  * typed in the publish or edit form usually holds none of them and is then shown as typed, line breaks included; a
@@ -11,11 +13,20 @@ export function hasMarkup(text: string): boolean {
   return markup.test(text);
 }
 
+export interface TypedTextProps {
+  text: string;
+  /** The text was cut to its bound: it ends in the cut mark. */
+  cut: boolean;
+  color: string;
+  fontSize: number;
+  lineHeight: number;
+}
+
 /** A description without markup, drawn as typed: its line breaks (of any platform) and spaces stay. */
-export function TypedText({ text, color, fontSize, lineHeight }: { text: string; color: string; fontSize: number; lineHeight: number }) {
+export function TypedText({ text, cut, color, fontSize, lineHeight }: TypedTextProps) {
   return (
     <Text testID="html-view" style={{ color, fontSize, lineHeight, textAlign: 'left' }}>
-      {text.replace(/\r\n?/g, '\n')}
+      {text.replace(/\r\n?/g, '\n') + (cut ? cutMark : '')}
     </Text>
   );
 }

@@ -11,7 +11,7 @@
  */
 import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
 
-import type { ParsedNode } from './sanitizeHtml';
+import { maxNesting, type ParsedNode } from './sanitizeHtml';
 
 export interface HtmlText extends ParsedNode {
   type: 'text';
@@ -28,6 +28,8 @@ export interface HtmlElement extends ParsedNode {
 export interface HtmlRoot extends ParsedNode {
   type: 'root';
   children: ParsedNode[];
+  /** The input held more elements than it was allowed to give: the rest of it was left out. */
+  truncated?: boolean;
 }
 
 const voidElements = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr']); // prettier-ignore
@@ -57,9 +59,14 @@ const commentEnd = /--!?>/g;
 const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
 const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 
-/** Parses an HTML fragment into a tree whose root holds the top-level nodes. */
-export function parseHtml(html: string): HtmlRoot {
+/**
+ * Parses an HTML fragment into a tree whose root holds the top-level nodes. With `maxElements`, parsing stops at the
+ * start tag of the element past that many (elements nested deeper than `maxNesting` are not counted): it and everything
+ * after it are left out, and the root is `truncated`.
+ */
+export function parseHtml(html: string, { maxElements = Infinity }: { maxElements?: number } = {}): HtmlRoot {
   const root: HtmlRoot = { type: 'root', children: [] };
+  let created = 0;
   const stack: (HtmlRoot | HtmlElement)[] = [root];
   // how many elements of each name are open, so that an end tag without an open element costs no search
   const open = new Map<string, number>();
@@ -82,6 +89,7 @@ export function parseHtml(html: string): HtmlRoot {
     const ends = impliedEnds.get(name);
     while (ends && stack.length > 1 && ends.has((top() as HtmlElement).name)) pop();
     const element: HtmlElement = { type: 'tag', name, attribs, children: [] };
+    if (stack.length <= maxNesting) created += 1;
     top().children.push(element);
     if (!voidElements.has(name)) {
       stack.push(element);
@@ -152,6 +160,12 @@ export function parseHtml(html: string): HtmlRoot {
     if (closing) {
       endElement(name);
       continue;
+    }
+    // elements nested past maxNesting keep only their text when cleaned, so they do not count
+    if (created >= maxElements && stack.length <= maxNesting) {
+      root.truncated = true;
+      i = textStart = length;
+      break;
     }
     const element = startElement(name, tag.attribs);
     // a line break just after these start tags is not part of their text
