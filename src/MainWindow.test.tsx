@@ -129,7 +129,7 @@ test('agreeing replaces the main window with a new one', async () => {
   await waitFor(() => expect(routeNames()).toEqual(['/']));
 });
 
-test('switching away from the publish page and back shows an empty form', async () => {
+test('switching away from the publish page discards it; its draft brings the typed title back', async () => {
   await deviceWith({ is_privacy_visible: 'false' });
   await renderApp();
   await fireEvent.press(await screen.findByLabelText('发布'));
@@ -138,6 +138,5 @@ test('switching away from the publish page and back shows an empty form', async 
   await fireEvent.press(screen.getByLabelText('任务'));
   expect(screen.queryByPlaceholderText('简要描述')).toBeNull();
   await fireEvent.press(screen.getByLabelText('发布'));
-  expect(await screen.findByPlaceholderText('简要描述')).toBeTruthy();
-  expect(screen.queryByDisplayValue('两居室出租')).toBeNull();
+  expect(await screen.findByDisplayValue('两居室出租')).toBeTruthy();
 });
