@@ -189,7 +189,10 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** A small static server for the blank app's web export, as the service serves the app's own build. */
+/**
+ * A small static server for the blank app's web export, as the service serves the app's own build. Port 0 takes a free
+ * port (browser-test sets of other folders may hold the ones next to the benchmark's).
+ */
 export async function serveStatic(dir: string, port: number): Promise<{ origin: string; close(): Promise<void> }> {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {

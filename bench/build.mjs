@@ -4,7 +4,7 @@ import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, rm
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, root } from '../scripts/lib.mjs';
+import { buildWeb, exportEnv, root } from '../scripts/lib.mjs';
 
 export const BENCH_ORIGIN = 'http://127.0.0.1:8795';
 export const outputs = {
@@ -18,7 +18,7 @@ export const outputs = {
 const resultsDir = join(root, 'bench', 'results');
 
 /** One `expo export` in the background, its output in a log file; resolves with the seconds it took. */
-function exportBundle(label, cwd, platform, outDir, logName) {
+function exportBundle(label, cwd, platform, outDir, logName, extraEnv = {}) {
   mkdirSync(resultsDir, { recursive: true });
   const logFile = join(resultsDir, logName);
   const log = createWriteStream(logFile);
@@ -28,7 +28,7 @@ function exportBundle(label, cwd, platform, outDir, logName) {
     // The repository's own expo: npx from a folder without node_modules could go looking for it in the registry.
     const child = spawn(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', platform, '--output-dir', outDir], {
       cwd,
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, ...extraEnv, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(log);
@@ -75,7 +75,8 @@ export async function buildAll() {
   const [blankWeb, blankAndroid, appAndroid, floorWeb] = await Promise.all([
     exportBundle('blank web export', baselineDir, 'web', outputs.blankWeb, 'build-blank-web.log'),
     exportBundle('blank android export', baselineDir, 'android', outputs.blankAndroid, 'build-blank-android.log'),
-    exportBundle('app android export', root, 'android', outputs.appAndroid, 'build-app-android.log'),
+    // the app's export as every build of it is made; the blank app and the floor keep Expo's defaults
+    exportBundle('app android export', root, 'android', outputs.appAndroid, 'build-app-android.log', exportEnv()),
     exportBundle('navigation floor web export', join(root, 'bench', 'floor'), 'web', outputs.floorWeb, 'build-floor-web.log'),
   ]);
   console.log(

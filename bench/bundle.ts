@@ -85,3 +85,39 @@ export function measureHermes(androidDir: string): HermesBundle {
   const bytes = files.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
   return { file: files.join(', '), bytes };
 }
+
+/** Code that only later screens draw, each found by a text of its own in the built scripts. */
+export const LATER_CODE: { what: string; marker: string }[] = [
+  { what: 'DOMPurify', marker: 'SAFE_FOR_TEMPLATES' },
+  { what: 'the HTML view (web)', marker: 'halvo-html' },
+  { what: 'the photo viewer', marker: '轻触关闭' },
+  { what: 'the subject detail', marker: '任务详情' },
+  { what: 'the publish form', marker: '提交' },
+];
+
+/** A text as a minified script may hold it: as written, or with every non-ASCII character as a \u escape. */
+function forms(marker: string): string[] {
+  const escaped = [...marker].map((ch) => (ch.charCodeAt(0) < 128 ? ch : `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)).join('');
+  return [...new Set([marker, escaped, escaped.replace(/\\u([0-9a-f]{4})/g, (_, hex: string) => `\\u${hex.toUpperCase()}`)])];
+}
+
+export interface FirstScreenCheck {
+  /** Later code found in the scripts index.html names ("DOMPurify in main-….js"). */
+  laterCodeAtStart: string[];
+  /** Markers found in no script of the build at all (the check cannot see that code). */
+  markersNotFound: string[];
+}
+
+/** Whether the first screen's scripts hold code that only later screens need. */
+export function checkFirstScreen(webDir: string, bundle: WebBundle): FirstScreenCheck {
+  const first = new Set(bundle.scripts.map((address) => fileFor(webDir, address)).filter((f): f is string => f !== undefined));
+  const texts = new Map(jsFiles(webDir).map((file) => [file, fs.readFileSync(file, 'utf8')]));
+  const laterCodeAtStart: string[] = [];
+  const markersNotFound: string[] = [];
+  for (const { what, marker } of LATER_CODE) {
+    const holders = [...texts].filter(([, text]) => forms(marker).some((form) => text.includes(form))).map(([file]) => file);
+    if (holders.length === 0) markersNotFound.push(what);
+    for (const file of holders) if (first.has(file)) laterCodeAtStart.push(`${what} in ${path.basename(file)}`);
+  }
+  return { laterCodeAtStart, markersNotFound };
+}

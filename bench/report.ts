@@ -25,11 +25,20 @@ export interface Group {
 }
 
 export function ratioBudget(name: string, value: number | undefined, reference: number | undefined, limit: number, note?: string): Budget {
+  const tenths = Math.abs(limit * 10 - Math.round(limit * 10)) < 1e-9;
+  const shown = `≤ ${limit.toFixed(tenths ? 1 : 2)} x`;
   if (value === undefined || reference === undefined || !Number.isFinite(value) || !Number.isFinite(reference) || reference <= 0) {
-    return { name, limit: `≤ ${limit.toFixed(1)} x`, value: '-', verdict: 'not measured', note };
+    return { name, limit: shown, value: '-', verdict: 'not measured', note };
   }
   const ratio = value / reference;
-  return { name, limit: `≤ ${limit.toFixed(1)} x`, value: `${ratio.toFixed(2)} x`, verdict: ratio <= limit ? 'met' : 'missed', note };
+  return { name, limit: shown, value: `${ratio.toFixed(2)} x`, verdict: ratio <= limit ? 'met' : 'missed', note };
+}
+
+/** A figure held to an absolute limit ("≤ 100 ms"). */
+export function limitBudget(name: string, value: number | undefined, limit: number, unit: string, note?: string): Budget {
+  if (value === undefined || !Number.isFinite(value))
+    return { name, limit: `≤ ${limit} ${unit}`, value: '-', verdict: 'not measured', note };
+  return { name, limit: `≤ ${limit} ${unit}`, value: `${value.toFixed(0)} ${unit}`, verdict: value <= limit ? 'met' : 'missed', note };
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -24,6 +24,8 @@ export interface StartupFigures {
   /** gzip bytes of the scripts the app had fetched when its header showed, and when the marketing titles showed. */
   appScriptsAtHeaderGzip: number;
   appScriptsAtMarketingGzip: number;
+  /** The scripts (paths) the app had asked for when its header showed, in every run. */
+  appScriptsAtHeader: string[];
 }
 
 /** Scripts of the page's own origin that it asked for so far. */
@@ -33,6 +35,7 @@ function scriptLog(page: Page, origin: string) {
     if (request.resourceType() === 'script' && request.url().startsWith(origin + '/')) urls.add(request.url());
   });
   return {
+    paths: () => [...urls].map((url) => new URL(url).pathname).sort(),
     gzipBytes(webDir: string) {
       let total = 0;
       for (const url of urls) {
@@ -54,11 +57,12 @@ async function appRun(browser: Browser, origin: string, webDir: string, firstTit
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const header = await markOf(page, HEADER_TEXT);
     const atHeader = scripts.gzipBytes(webDir);
+    const pathsAtHeader = scripts.paths();
     await page.evaluate((texts) => window.__bench.watch(texts, false), [firstTitle]);
     await page.getByText(MARKETING_TAB, { exact: true }).first().tap();
     const titleAt = await markOf(page, firstTitle);
     const pressedAt = await page.evaluate(() => window.__bench.pressedAt);
-    return { header, marketing: titleAt - pressedAt, atHeader, atMarketing: scripts.gzipBytes(webDir) };
+    return { header, marketing: titleAt - pressedAt, atHeader, pathsAtHeader, atMarketing: scripts.gzipBytes(webDir) };
   } finally {
     await context.close();
   }
@@ -96,12 +100,14 @@ export async function measureStartup(
   const floor: number[] = [];
   const atHeader: number[] = [];
   const atMarketing: number[] = [];
+  const pathsAtHeader = new Set<string>();
   for (let i = 0; i < repetitions; i++) {
     const run = await appRun(browser, app.origin, app.webDir, app.firstTitle);
     header.push(run.header);
     marketing.push(run.marketing);
     atHeader.push(run.atHeader);
     atMarketing.push(run.atMarketing);
+    run.pathsAtHeader.forEach((p) => pathsAtHeader.add(p));
     blank.push(await blankRun(browser, blankOrigin));
     if (floorOrigin) floor.push(await blankRun(browser, floorOrigin));
   }
@@ -117,5 +123,6 @@ export async function measureStartup(
     ...(floorOrigin ? { floorTextMs: median(floor), floorTextRuns: round(floor) } : {}),
     appScriptsAtHeaderGzip: median(atHeader),
     appScriptsAtMarketingGzip: median(atMarketing),
+    appScriptsAtHeader: [...pathsAtHeader].sort(),
   };
 }

@@ -118,7 +118,8 @@ async function runFlow(browser: Browser, origin: string, token: string | undefin
   }
 }
 
-async function ownTitles(origin: string, token: string): Promise<string[]> {
+/** The titles of a user's own subjects, in the order of the own list. */
+export async function ownTitles(origin: string, token: string): Promise<string[]> {
   const reply = await serviceFetch(`${origin}/authsubjects?pageNo=1`, {
     headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
   });

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 
 import { buildAll, BENCH_ORIGIN, outputs } from '../bench/build.mjs';
-import { ensureInstalled, findChromium, root, run } from './lib.mjs';
+import { ensureInstalled, findChromium, root, run, TREE_SHAKING } from './lib.mjs';
 
 ensureInstalled();
 const chromium = findChromium();
@@ -25,5 +25,6 @@ run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'run.ts'), .
     BENCH_BLANK_WEB: outputs.blankWeb,
     BENCH_BLANK_ANDROID: outputs.blankAndroid,
     BENCH_FLOOR_WEB: outputs.floorWeb,
+    BENCH_TREE_SHAKING: TREE_SHAKING ? '1' : '0',
   },
 });

@@ -38,12 +38,23 @@ function hashTree(hash, path) {
 }
 
 /**
+ * Expo's tree shaking of the production exports (unused exports of the app and its libraries are left out). Every
+ * build of the app takes its settings from here: npm start, the browser tests, the benchmark and CI.
+ */
+export const TREE_SHAKING = false;
+
+export function exportEnv() {
+  return TREE_SHAKING ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
+}
+
+/**
  * Builds the web app for a given service origin into outDir, only when the sources (or the origin) changed since
  * the last build there.
  */
 export function buildWeb(origin, outDir) {
   const hash = createHash('sha256');
   hash.update(origin);
+  hash.update(JSON.stringify(exportEnv()));
   for (const input of ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'])
     hashTree(hash, join(root, input));
   const digest = hash.digest('hex');
@@ -55,7 +66,7 @@ export function buildWeb(origin, outDir) {
   const cache = join(tmpdir(), `halvo-build-${createHash('sha256').update(outDir).digest('hex').slice(0, 12)}`);
   mkdirSync(cache, { recursive: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    env: { ...process.env, ...exportEnv(), TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
   });
   writeFileSync(stamp, digest);
 }
