@@ -10,14 +10,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MainWindow from './MainWindow';
+import { later, preloadLaterScreens } from './navigation/laterScreen';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
 import { startMetrics } from './safeAreaMetrics';
-import { Blank } from './ui/Blank';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors } from './ui/theme';
 
@@ -27,27 +27,25 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white, card: colors.white },
 };
 
-/** Screens after the first load their code when first opened. */
+/** Every screen after the first comes from one chunk, fetched while the first screen is idle. */
 const table: Record<RouteName, ComponentType> = {
   [Routes.main]: MainWindow,
-  [Routes.search]: lazy(() => import('./subject/Search')),
-  [Routes.detail]: lazy(() => import('./subject/SubjectDetail')),
-  [Routes.login]: lazy(() => import('./my/Login')),
-  [Routes.my]: lazy(() => import('./my/My')),
-  [Routes.profile]: lazy(() => import('./my/Profile')),
-  [Routes.mySubjects]: lazy(() => import('./my/MySubjectList')),
-  [Routes.deregister]: lazy(() => import('./my/Deregister')),
-  [Routes.edit]: lazy(() => import('./my/EditSubject')),
-  [Routes.favourites]: lazy(() => import('./my/Favourites')),
+  [Routes.search]: later('Search'),
+  [Routes.detail]: later('SubjectDetail'),
+  [Routes.login]: later('Login'),
+  [Routes.my]: later('My'),
+  [Routes.profile]: later('Profile'),
+  [Routes.mySubjects]: later('MySubjectList'),
+  [Routes.deregister]: later('Deregister'),
+  [Routes.edit]: later('EditSubject'),
+  [Routes.favourites]: later('Favourites'),
 };
 
 function guarded(Screen: ComponentType): ComponentType {
   function Guarded() {
     return (
       <RouteBoundary>
-        <Suspense fallback={<Blank />}>
-          <Screen />
-        </Suspense>
+        <Screen />
       </RouteBoundary>
     );
   }
@@ -82,6 +80,7 @@ export const navigationRef = createNavigationContainerRef<ParamList>();
 /** `initialState` lets tests start on any stack of routes; the app itself always starts on the main window. */
 export default function HalvoApp({ initialState }: { initialState?: InitialState }) {
   const [metrics] = useState(startMetrics);
+  useEffect(preloadLaterScreens, []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.page}>

@@ -1,15 +1,18 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import CreateSubject from './create/CreateSubject';
 import { openPrivacyPolicy } from './config/links';
-import Login from './my/Login';
-import My from './my/My';
+import { later } from './navigation/laterScreen';
 import SubjectList from './subject/SubjectList';
 import { Icon, type IconName } from './ui/Icon';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors, minTouch } from './ui/theme';
 import { useMainWindow } from './useMainWindow';
+
+// The other pages come with the later screens' chunk.
+const CreateSubject = later('CreateSubject');
+const Login = later('Login');
+const My = later('My');
 
 const items: readonly { label: string; icon: IconName }[] = [
   { label: '任务', icon: 'home' },

@@ -1,0 +1,27 @@
+// Everything the first screen does not draw: the routes after the main window and the main window's other pages.
+// The app loads this module as one chunk once the first screen is up (see navigation/laterScreen.tsx).
+import CreateSubject from './create/CreateSubject';
+import Deregister from './my/Deregister';
+import EditSubject from './my/EditSubject';
+import Favourites from './my/Favourites';
+import Login from './my/Login';
+import My from './my/My';
+import MySubjectList from './my/MySubjectList';
+import Profile from './my/Profile';
+import Search from './subject/Search';
+import SubjectDetail from './subject/SubjectDetail';
+
+export const laterScreens = {
+  CreateSubject,
+  Deregister,
+  EditSubject,
+  Favourites,
+  Login,
+  My,
+  MySubjectList,
+  Profile,
+  Search,
+  SubjectDetail,
+};
+
+export type LaterScreens = typeof laterScreens;
