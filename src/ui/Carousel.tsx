@@ -188,17 +188,24 @@ function PageFace({ face, render, onPress }: { face: CarouselFace; render?: (fac
   return render ? render(face) : <PhotoButton face={face} onPress={onPress} />;
 }
 
+/** What makes a face a button for screen readers, whoever draws it: its label and the page's actions. */
+export function faceButton(face: CarouselFace) {
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: face.label,
+    accessibilityActions: face.accessibilityActions,
+    onAccessibilityAction: face.onAccessibilityAction,
+    testID: face.testID,
+  } as const;
+}
+
 /** The plain face of a page: the photo as a button. */
 function PhotoButton({ face, onPress }: { face: CarouselFace; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={face.label}
-      accessibilityActions={face.accessibilityActions}
-      onAccessibilityAction={face.onAccessibilityAction}
+      {...faceButton(face)}
       style={[styles.face, { height: face.height, width: face.width, maxWidth: face.maxWidth }]}
-      testID={face.testID}
     >
       <Image source={{ uri: face.url }} style={{ width: '100%', height: face.height }} resizeMode="stretch" />
     </Pressable>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import type { CarouselFace } from './Carousel';
+import { faceButton, type CarouselFace } from './Carousel';
 import { ownGestures } from './pageGestures';
 import { swallowNextClick } from './swallowNextClick';
 import { isZoomed, pannedBy, scaledAbout, settled, toggledAt, type Point, type Size, type Zoom } from './zoom';
@@ -175,15 +175,7 @@ export function ZoomablePhoto({ face, zoom, onZoom, onClose }: ZoomablePhotoProp
       testID={face.shown ? 'zoom-box' : undefined}
       {...handlers}
     >
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={face.label}
-        accessibilityActions={face.accessibilityActions}
-        onAccessibilityAction={face.onAccessibilityAction}
-        style={styles.fill}
-        testID={face.testID}
-      >
+      <Pressable onPress={onPress} {...faceButton(face)} style={styles.fill}>
         <Image
           source={{ uri: face.url }}
           style={[styles.fill, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}
