@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, login, publish, startTestService, type CallResult, type TestService } from './testing';
+import { call, DATA_DIR_ENTRIES, login, publish, startTestService, TINY_PNG, type CallResult, type TestService } from './testing';
 
 // Hostile requests of every kind: each gets a 4xx without "data" and leaves the database and the stored pictures
 // exactly as they were. Texts that merely look like SQL are data: they are stored and matched as written.
@@ -13,11 +13,6 @@ let reader: Database.Database;
 /** The owner's subject (with one photo) and a second, unrelated user. */
 let owner: { token: string; id: number; openId: string; userId: number; mobile: string; imageId: string };
 let other: { token: string; userId: number };
-
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
-  'hex',
-);
 
 const TABLES = ['users', 'tokens', 'sms_codes', 'images', 'subjects', 'subject_images', 'subject_views'];
 
@@ -38,7 +33,7 @@ beforeAll(async () => {
   reader = new Database(path.join(svc.dataDir, 'halvo.sqlite3'), { readonly: true, fileMustExist: true });
   const upload = new FormData();
   upload.append('order_no', '1');
-  upload.append('files', new Blob([new Uint8Array(PNG)]), 'a.png');
+  upload.append('files', new Blob([new Uint8Array(TINY_PNG)]), 'a.png');
   const image = (await call(origin, 'POST', '/subjectimages', { token: '', body: upload })).json.data;
   const created = (await publish(origin, freshMobile(), { title: '房东的任务', imageIds: image.id })).json.data;
   const ownerUser = (await call(origin, 'GET', '/authchatusers/1', { token: created.token })).json.data;
@@ -68,7 +63,7 @@ function multipart(parts: { headers: string; body: string | Buffer }[], boundary
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 const orderPart = (value = '1') => ({ headers: 'Content-Disposition: form-data; name="order_no"', body: value });
-const filePart = (disposition: string, bytes: Buffer = PNG) => ({
+const filePart = (disposition: string, bytes: Buffer = TINY_PNG) => ({
   headers: `Content-Disposition: form-data; name="files"; ${disposition}\r\nContent-Type: image/png`,
   body: bytes,
 });
@@ -119,7 +114,7 @@ const cases = (): Record<string, Case[]> => ({
     ['a keyword of 101 characters', () => call(origin, 'GET', `/subjects?keyword=${'x'.repeat(101)}`), 400],
     [
       'a 21 MB picture',
-      () => upload([orderPart(), filePart('filename="big.png"', Buffer.concat([PNG, Buffer.alloc(21 * 1024 * 1024)]))]),
+      () => upload([orderPart(), filePart('filename="big.png"', Buffer.concat([TINY_PNG, Buffer.alloc(21 * 1024 * 1024)]))]),
       413,
     ],
     [
@@ -155,7 +150,7 @@ const cases = (): Record<string, Case[]> => ({
     ],
     [
       'the picture sent as a text field',
-      () => upload([orderPart(), { headers: 'Content-Disposition: form-data; name="files"', body: PNG }]),
+      () => upload([orderPart(), { headers: 'Content-Disposition: form-data; name="files"', body: TINY_PNG }]),
       400,
     ],
     ['no order number', () => upload([filePart('filename="a.png"')]), 400],
@@ -439,13 +434,6 @@ describe('text that looks like SQL is data', () => {
     expect((await upload([orderPart(), filePart("filename*=UTF-8''..%2F..%2Fa.png")])).status).toBe(200);
     const files = fs.readdirSync(path.join(svc.dataDir, 'uploads'));
     expect(files.every((f) => /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(f))).toBe(true);
-    expect(fs.readdirSync(svc.dataDir).sort()).toEqual([
-      'halvo.sqlite3',
-      'halvo.sqlite3-shm',
-      'halvo.sqlite3-wal',
-      'incoming',
-      'secret.key',
-      'uploads',
-    ]);
+    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(DATA_DIR_ENTRIES);
   });
 });

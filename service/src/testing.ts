@@ -216,6 +216,9 @@ export function multipartBody(parts: RawPart[], boundary = 'halvo-boundary'): { 
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** Everything a running service keeps in its data directory, sorted: an upload writes nowhere else. */
+export const DATA_DIR_ENTRIES = ['halvo.sqlite3', 'halvo.sqlite3-shm', 'halvo.sqlite3-wal', 'incoming', 'secret.key', 'uploads'];
+
 /** A 1 x 1 PNG. */
 export const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',

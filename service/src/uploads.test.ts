@@ -2,7 +2,17 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { call, publish, spawnService, startTestService, TINY_PNG, uploadPicture, type RawPart, type TestService } from './testing';
+import {
+  call,
+  DATA_DIR_ENTRIES,
+  publish,
+  spawnService,
+  startTestService,
+  TINY_PNG,
+  uploadPicture,
+  type RawPart,
+  type TestService,
+} from './testing';
 
 // Uploads and views where storing fails or the request is odd: refusals are 4xx, and a failed write leaves no file.
 
@@ -61,14 +71,7 @@ describe('upload requests', () => {
       expect(res.json.data.image_path).toMatch(/\/images\/uploads\/[0-9a-f]{32}\.png$/);
     }
     expect(filesIn(svc.dataDir, 'uploads').every((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true);
-    expect(fs.readdirSync(svc.dataDir).sort()).toEqual([
-      'halvo.sqlite3',
-      'halvo.sqlite3-shm',
-      'halvo.sqlite3-wal',
-      'incoming',
-      'secret.key',
-      'uploads',
-    ]);
+    expect(fs.readdirSync(svc.dataDir).sort()).toEqual(DATA_DIR_ENTRIES);
   });
 });
 
