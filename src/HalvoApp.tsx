@@ -8,13 +8,13 @@ import {
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MainWindow from './MainWindow';
+import { AppStack } from './navigation/AppStack';
 import { later, preloadLaterScreens } from './navigation/laterScreen';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
 import { startMetrics } from './safeAreaMetrics';
@@ -57,8 +57,6 @@ const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) =>
   ComponentType
 >;
 
-const Stack = createNativeStackNavigator<ParamList>();
-
 /**
  * In a browser each screen gets a history entry, so the browser's back button closes screens like the system back key.
  * The address shows the route's name only: arguments (a user record, ids) never reach the address bar or the history.
@@ -94,11 +92,7 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
               documentTitle={{ formatter: () => 'Halvo' }}
             >
               <StatusBar style="dark" />
-              <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false, title: 'Halvo' }}>
-                {(Object.keys(screens) as RouteName[]).map((name) => (
-                  <Stack.Screen key={name} name={name} component={screens[name]} />
-                ))}
-              </Stack.Navigator>
+              <AppStack screens={screens} initialRouteName={Routes.main} />
             </NavigationContainer>
           </RouteBoundary>
         </View>
