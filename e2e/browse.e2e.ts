@@ -158,7 +158,7 @@ test('a description with script, handlers and a javascript: link shows its text 
   const html = await page.getByTestId('html-view').innerHTML();
   expect(html).not.toMatch(/<script|<iframe|<form|<svg|onerror|onload|onmouseover|javascript:|data:/i);
   expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual([]);
-  expect(page.url()).toBe(`${service.origin}/subject/detail`); // still on the detail: no link navigated
+  expect(new URL(page.url()).pathname).toBe('/subject/detail'); // still on the detail: no link navigated
   expect(errors).toEqual([]);
 });
 

@@ -4,8 +4,6 @@ import {
   NavigationContainer,
   type InitialState,
   type LinkingOptions,
-  type NavigationState,
-  type PartialState,
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -14,9 +12,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MainWindow from './MainWindow';
+import { actionForAddress, addressForState, stateForAddress } from './navigation/addresses';
 import { AppStack } from './navigation/AppStack';
 import { later, preloadLaterScreens } from './navigation/laterScreen';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
+import { addressPrefixes, openStartAddress, prepareStartAddress } from './navigation/startAddress';
 import { startMetrics } from './safeAreaMetrics';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors } from './ui/theme';
@@ -58,24 +58,32 @@ const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) =>
 >;
 
 /**
- * In a browser each screen gets a history entry, so the browser's back button closes screens like the system back key.
- * The address shows the route's name only: arguments (a user record, ids) never reach the address bar or the history.
- * A page loaded at any address starts on the main window, as the app always does.
+ * Addresses. In a browser each screen gets a history entry, so that the back button closes screens like the system back
+ * key; the address is the route's name, and the detail's also names its subject. No other argument (a user record,
+ * ids of one's own subjects) reaches the address bar or the history. A page loaded at a subject's address shows that
+ * detail over the main window, any other address the main window, as the app always starts. On phones the app's
+ * scheme opens the same addresses ("halvo://subject/detail?open_id=...").
  */
 const linking: LinkingOptions<ParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state: NavigationState | PartialState<NavigationState>) => {
-    const top = state.routes[state.index ?? state.routes.length - 1];
-    return top?.name ?? '/';
-  },
+  prefixes: addressPrefixes(),
+  // the start does not wait for the phone's start address: openStartAddress opens it once the main window shows
+  getInitialURL: () => null,
+  // A browser entry the history does not know (from before a reload) still shows a main window.
+  getStateFromPath: (path) => stateForAddress(path) ?? (Platform.OS === 'web' ? { routes: [{ name: Routes.main }] } : undefined),
+  getPathFromState: addressForState,
+  getActionFromState: (state) => actionForAddress(state) as ReturnType<NonNullable<LinkingOptions<ParamList>['getActionFromState']>>,
 };
+
+prepareStartAddress();
 
 /** The root navigator, for code outside the screens (and tests) that needs to know where the user is. */
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
-/** `initialState` lets tests start on any stack of routes; the app itself always starts on the main window. */
+function startAddress(): void {
+  openStartAddress((action) => navigationRef.dispatch(action));
+}
+
+/** `initialState` lets tests start on any stack of routes; the app itself starts on the main window. */
 export default function HalvoApp({ initialState }: { initialState?: InitialState }) {
   const [metrics] = useState(startMetrics);
   useEffect(preloadLaterScreens, []);
@@ -90,6 +98,7 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
               initialState={initialState}
               theme={theme}
               documentTitle={{ formatter: () => 'Halvo' }}
+              onReady={startAddress}
             >
               <StatusBar style="dark" />
               <AppStack screens={screens} initialRouteName={Routes.main} />

@@ -1,0 +1,69 @@
+import { addressForState, readAddress, stateForAddress } from './addresses';
+import { pathOf } from './startAddress';
+
+describe('reading an address', () => {
+  test.each([
+    ['/subject/detail?open_id=a1', 'a1'],
+    ['subject/detail?open_id=a1', 'a1'],
+    ['/subject/detail/?open_id=a1#top', 'a1'],
+    ['/subject/detail?x=1&open_id=%E6%9C%9B%20%26&open_id=second', '望 &'],
+    ['/subject/detail?open_id=a+b', 'a b'],
+    ['/subject/detail', undefined],
+    ['/subject/detail?open_id=', undefined],
+    ['/subject/detail?open_id', undefined],
+    ['/subject/detail?open_id=%E0%A4%A', undefined],
+    ['/subject/detail?openid=a1', undefined],
+  ])('%s opens the detail with open_id %p', (address, openId) => {
+    expect(readAddress(address)).toEqual({ openId });
+  });
+
+  test.each([
+    '/',
+    '',
+    '/my/profile',
+    '/subject/edit?id=1',
+    '/subject/detail/extra?open_id=a1',
+    '/Subject/Detail?open_id=a1',
+    '/?open_id=a1',
+  ])('%p is no address of its own: the usual start', (address) => {
+    expect(readAddress(address)).toBeUndefined();
+    expect(stateForAddress(address)).toBeUndefined();
+  });
+
+  test('the detail opens over the main window, with the argument only when there is one', () => {
+    expect(stateForAddress('/subject/detail?open_id=a1')).toEqual({
+      index: 1,
+      routes: [{ name: '/' }, { name: '/subject/detail', params: { open_id: 'a1' } }],
+    });
+    expect(stateForAddress('/subject/detail')?.routes[1]).toEqual({ name: '/subject/detail', params: undefined });
+  });
+
+  test("the app's scheme: only its own addresses have a path", () => {
+    expect(pathOf('halvo://subject/detail?open_id=a1', ['halvo://'])).toBe('subject/detail?open_id=a1');
+    expect(pathOf('HALVO://subject/detail', ['halvo://'])).toBe('subject/detail');
+    expect(pathOf('https://example.com/subject/detail?open_id=a1', ['halvo://'])).toBeUndefined();
+  });
+});
+
+describe('the address of a state', () => {
+  const state = (name: string, params?: object) => ({ index: 1, routes: [{ name: '/' }, { name, params }] });
+
+  test.each([
+    [state('/subject/detail', { open_id: 'a1' }), '/subject/detail?open_id=a1'],
+    [state('/subject/detail', { open_id: '望 &?#' }), '/subject/detail?open_id=%E6%9C%9B%20%26%3F%23'],
+    [state('/subject/detail'), '/subject/detail'],
+    [state('/subject/detail', { open_id: 7 }), '/subject/detail'],
+    [state('/my/profile', { mobile: '13800000000', token: 'secret' }), '/my/profile'],
+    [state('/subject/edit', { id: '12' }), '/subject/edit'],
+    [{ routes: [{ name: '/' }] }, '/'],
+  ])('%j is at %s', (given, address) => {
+    expect(addressForState(given)).toBe(address);
+  });
+
+  test('an address written for a subject reads back as the same subject', () => {
+    for (const openId of ['a1', '望京 两居', '100%', 'a&b=c', 'x+y']) {
+      const address = addressForState(state('/subject/detail', { open_id: openId }));
+      expect(readAddress(address)).toEqual({ openId });
+    }
+  });
+});

@@ -1,0 +1,67 @@
+import { StackActions, type NavigationAction, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import { Routes, type ParamList, type RouteName } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** What an address opens: the detail of one subject over the main window. Every other address opens nothing. */
+export interface DetailAddress {
+  openId: string | undefined;
+}
+
+/** The text of the query's first "open_id", when it is one; a malformed escape counts as no value. */
+function openIdIn(query: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    const key = at < 0 ? pair : pair.slice(0, at);
+    if (key !== 'open_id') continue;
+    try {
+      const value = decodeURIComponent(pair.slice(at + 1).replace(/\+/g, ' '));
+      return at < 0 || value === '' ? undefined : value;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Reads an address: a browser's path and query ("/subject/detail?open_id=X") or the part of an app-scheme address after
+ * the scheme ("subject/detail?open_id=X"). Only the detail's route is an address of its own.
+ */
+export function readAddress(address: string): DetailAddress | undefined {
+  const [beforeHash] = address.split('#');
+  const queryAt = beforeHash.indexOf('?');
+  const path = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
+  const name = `/${path.replace(/^\/+/, '').replace(/\/+$/, '')}`;
+  if (name !== Routes.detail) return undefined;
+  return { openId: openIdIn(query) };
+}
+
+/** The start an address gives: the main window with the subject's detail above it, or the usual start. */
+export function stateForAddress(address: string): PartialState<NavigationState<ParamList>> | undefined {
+  const detail = readAddress(address);
+  if (!detail) return undefined;
+  const args: ParamList[typeof Routes.detail] = detail.openId === undefined ? undefined : { open_id: detail.openId };
+  return { index: 1, routes: [{ name: Routes.main }, { name: Routes.detail, params: args }] };
+}
+
+/** An address that arrives while the app runs opens the detail on top of whatever is shown. */
+export function actionForAddress(state: AnyState): NavigationAction | undefined {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name !== Routes.detail) return undefined;
+  return StackActions.push(Routes.detail, top.params);
+}
+
+/**
+ * The address bar shows the name of the route on top; the detail adds its subject, so that its address can be shared
+ * and opened again. No other argument (a user record, ids of one's own subjects) reaches the address or the history.
+ */
+export function addressForState(state: AnyState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const name = (top?.name ?? Routes.main) as RouteName;
+  if (name !== Routes.detail) return name;
+  const openId = (top?.params as { open_id?: unknown } | undefined)?.open_id;
+  return typeof openId === 'string' && openId !== '' ? `${name}?open_id=${encodeURIComponent(openId)}` : name;
+}
