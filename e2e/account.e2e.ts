@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, navItem, returningUser, test, type TestService } from './fixtures';
+import { expect, navItem, returningUser, sentCode, test, type TestService } from './fixtures';
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('halvo:token'));
 
@@ -11,9 +11,7 @@ async function logIn(page: Page, service: TestService, mobile: string) {
   await login.getByPlaceholder('手机号').fill(mobile);
   await login.getByRole('button', { name: '获取验证码' }).click();
   await expect(login.getByText('(59)')).toBeVisible();
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  await login.getByPlaceholder('验证码').fill(code);
+  await login.getByPlaceholder('验证码').fill(await sentCode(service, mobile));
   await expect(login.getByRole('button', { name: '登录' })).toBeDisabled();
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录' }).click();

@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, navItem, photoFile, returningUser, test } from './fixtures';
-
-async function choose(page: Page, field: string, entry: string) {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
+import { choose, expect, navItem, photoFile, returningUser, sentCode, test } from './fixtures';
 
 test('a double tap on "提交" with two photos still uploading sends one publish, with both photos', async ({ page, service, errors }) => {
   void errors;
@@ -24,9 +17,7 @@ test('a double tap on "提交" with two photos still uploading sends one publish
   await page.getByLabel('描述').fill('近地铁');
   await page.getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  await page.getByLabel('验证码').fill(code);
+  await page.getByLabel('验证码').fill(await sentCode(service, mobile));
 
   // the photos are still on their way when the button is tapped, and so is the publish for a while after
   await service.fault({ method: 'POST', path: '/subjectimages', kind: 'slow', delayMs: 1200 });

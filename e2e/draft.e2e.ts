@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, navItem, photoFile, returningUser, test } from './fixtures';
-
-async function choose(page: Page, field: string, entry: string) {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
+import { choose, expect, navItem, photoFile, returningUser, sentCode, test } from './fixtures';
 
 const typed: [string, string][] = [
   ['标题', '草稿里的两居'],
@@ -68,9 +63,7 @@ test('a publish form with two photos comes back after switching to 任务 and af
   // the restored form publishes with its photos, and the draft is gone
   const mobile = typed[6][1];
   await page.getByRole('button', { name: '获取验证码' }).click();
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  await page.getByLabel('验证码', { exact: true }).fill(code);
+  await page.getByLabel('验证码', { exact: true }).fill(await sentCode(service, mobile));
   const published = page.waitForRequest((r) => r.url().endsWith('/subjects') && r.method() === 'POST');
   await page.getByRole('button', { name: '提交' }).click();
   expect(new URLSearchParams((await published).postData() ?? '').get('imageIds')?.split(',')).toHaveLength(2);

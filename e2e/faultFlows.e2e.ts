@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { call, publish } from '../service/src/testing';
-import { expect, navItem, photoFile as photo, returningUser, test, type TestService } from './fixtures';
+import { choose, expect, navItem, photoFile as photo, returningUser, sentCode, test, type TestService } from './fixtures';
 
 // The user's flows through a bad network, made by the service's fault mode: after each failure everything typed and
 // every photo is still on the form, nothing was stored that should not be (on the device or on the service), and
@@ -12,17 +12,6 @@ async function pickFiles(page: Page, opener: Locator, names: string[]) {
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
   await (await chooser).setFiles(names.map(photo));
-}
-
-async function choose(page: Page, field: string, entry: string) {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
-
-async function smsCode(service: TestService, mobile: string): Promise<string> {
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  return code;
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('halvo:token'));
@@ -74,7 +63,7 @@ test('publish: a failed upload keeps the earlier photos, a dropped publish keeps
 
   await form.getByLabel('手机号').fill(mobile);
   await form.getByRole('button', { name: '获取验证码' }).click();
-  const code = await smsCode(service, mobile);
+  const code = await sentCode(service, mobile);
   await form.getByLabel('验证码').fill(code);
 
   // the publish loses its connection: no message but the failure line, nothing stored, the form as it was
@@ -151,7 +140,7 @@ test('login: a dropped connection keeps the number and the code and stores nothi
   const login = page.getByTestId('login-page');
   await login.getByPlaceholder('手机号').fill(mobile);
   await login.getByRole('button', { name: '获取验证码' }).click();
-  const code = await smsCode(service, mobile);
+  const code = await sentCode(service, mobile);
   await login.getByPlaceholder('验证码').fill(code);
   await login.getByRole('checkbox').click();
 

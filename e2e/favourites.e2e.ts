@@ -1,34 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, navItem, ORIGIN, returningUser, test, type TestService } from './fixtures';
-
-type Row = { open_id: string; title: string };
-
-/** The first subjects of the marketing list as the service gives them. */
-async function firstRows(service: TestService): Promise<Row[]> {
-  const query = 'city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword&pageNo=1&pageSize=5';
-  const reply = await fetch(`${service.origin}/subjects?${query}`);
-  return ((await reply.json()) as { data: { items: Row[] } }).data.items;
-}
+import { expect, logIn, marketingPage, navItem, ORIGIN, returningUser, test, type ListRow } from './fixtures';
 
 /** Opens a subject's detail from its row of the marketing tab. */
-async function openFromList(page: Page, row: Row) {
+async function openFromList(page: Page, row: ListRow) {
   await page.getByRole('tab', { name: '营销推广', exact: true }).click();
   await page.getByText(row.title, { exact: true }).click();
   await expect(page.getByText('任务详情')).toBeVisible();
-}
-
-/** Asks for a code on the login page shown, reads it from the service's outbox and logs in. */
-async function logIn(page: Page, service: TestService, mobile: string) {
-  const login = page.getByTestId('login-page');
-  await login.getByPlaceholder('手机号').fill(mobile);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  await login.getByPlaceholder('验证码').fill(code);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
 }
 
 test('a subject favoured without a login shows under 我的收藏 after logging in, opens from there, and goes after a long press', async ({
@@ -37,7 +15,7 @@ test('a subject favoured without a login shows under 我的收藏 after logging 
   errors,
 }) => {
   void errors;
-  const [row] = await firstRows(service);
+  const [row] = await marketingPage(service);
   await returningUser(page);
   await page.goto('/');
   await openFromList(page, row);
@@ -82,7 +60,7 @@ test.describe('sharing', () => {
     errors,
   }) => {
     void errors;
-    const [, row] = await firstRows(service);
+    const [, row] = await marketingPage(service);
     await returningUser(page);
     // a desktop Chromium has no share function; make sure of it so the copy is what is tested here
     await page.addInitScript(() => {
@@ -115,7 +93,7 @@ test.describe('sharing', () => {
 
   test('the browser share function, where there is one, gets the title and the address', async ({ page, service, errors }) => {
     void errors;
-    const [row] = await firstRows(service);
+    const [row] = await marketingPage(service);
     await returningUser(page);
     await page.addInitScript(() => {
       const shared: unknown[] = [];

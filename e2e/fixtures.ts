@@ -124,3 +124,46 @@ export function photoFile(name: string): string {
   writeFileSync(path, Buffer.concat([png, Buffer.from(name)]));
   return path;
 }
+
+/** The code the service "sent" to a number, once it has been sent. */
+export async function sentCode(service: TestService, mobile: string): Promise<string> {
+  let code = '';
+  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
+  return code;
+}
+
+/** Asks for a code on the login page shown, reads it from the service's outbox and logs in. */
+export async function logIn(page: Page, service: TestService, mobile: string): Promise<void> {
+  const login = page.getByTestId('login-page');
+  await login.getByPlaceholder('手机号').fill(mobile);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await login.getByPlaceholder('验证码').fill(await sentCode(service, mobile));
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
+}
+
+/** Opens the form's drop-down `field` and picks `entry`. */
+export async function choose(page: Page, field: string, entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Every list page the app asked for, in order. */
+export function pagesAsked(page: Page): number[] {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/subjects') asked.push(Number(url.searchParams.get('pageNo')));
+  });
+  return asked;
+}
+
+export type ListRow = { open_id: string; title: string; images?: string[] | null };
+
+/** A page of the marketing list (Beijing, every category), filtered by a keyword, as the service gives it. */
+export async function marketingPage(service: TestService, pageNo = 1, keyword = ''): Promise<ListRow[]> {
+  const query = `city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword${keyword ? `=${encodeURIComponent(keyword)}` : ''}&pageNo=${pageNo}&pageSize=5`;
+  const reply = await fetch(`${service.origin}/subjects?${query}`);
+  return ((await reply.json()) as { data: { items: ListRow[] } }).data.items;
+}

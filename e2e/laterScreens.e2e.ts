@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, returningUser, test, type TestService } from './fixtures';
-
-type Row = { open_id: string; title: string };
-
-async function marketingRows(service: TestService): Promise<Row[]> {
-  const reply = await fetch(`${service.origin}/subjects?city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword=&pageNo=1&pageSize=5`);
-  return ((await reply.json()) as { data: { items: Row[] } }).data.items;
-}
+import { expect, marketingPage, returningUser, test } from './fixtures';
 
 const header = (page: Page) => page.getByText('房产服务平台', { exact: true });
 const detailBar = (page: Page) => page.getByText('任务详情', { exact: true });
 
 test('a screen whose code was refused once opens on the next try, once the network is back', async ({ page, service, errors }) => {
   void errors;
-  const [row] = await marketingRows(service);
+  const [row] = await marketingPage(service);
   const index = await (await fetch(`${service.origin}/`)).text();
   const firstScripts = new Set([...index.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]));
   let refusing = true;

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, returningUser, test, type TestService } from './fixtures';
+import { expect, marketingPage, pagesAsked, returningUser, test, type TestService } from './fixtures';
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 /** The titles of the first page of the marketing list, as the service gives them. */
-async function firstTitles(service: TestService): Promise<string[]> {
-  const reply = await fetch(`${service.origin}/subjects?city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword&pageNo=1&pageSize=5`);
-  return ((await reply.json()) as { data: { items: { title: string }[] } }).data.items.map((row) => row.title);
-}
-
-/** Every list page the app asked for, in order. */
-function pagesAsked(page: Page): number[] {
-  const asked: number[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/subjects') asked.push(Number(url.searchParams.get('pageNo')));
-  });
-  return asked;
-}
+const firstTitles = async (service: TestService) => (await marketingPage(service)).map((row) => row.title);
 
 /** The browser tab is hidden and shown again, as when the user switches away from it and back. */
 async function hideAndShow(page: Page) {

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, navItem, photoFile as photo, returningUser, test } from './fixtures';
+import { choose, expect, navItem, photoFile as photo, returningUser, sentCode, test } from './fixtures';
 
 /** Picks these files in the gallery that the "+" cell (or the avatar button) opens. */
 async function pickFiles(page: Page, opener: ReturnType<Page['getByRole']>, names: string[]) {
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
   await (await chooser).setFiles(names.map(photo));
-}
-
-async function choose(page: Page, field: string, entry: string) {
-  await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 async function longPress(page: Page, target: ReturnType<Page['getByRole']>) {
@@ -41,9 +36,7 @@ test('publish a letting with three photos, edit it, then delete it', async ({ pa
 
   await page.getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  await page.getByLabel('验证码').fill(code);
+  await page.getByLabel('验证码').fill(await sentCode(service, mobile));
   await page.getByRole('button', { name: '提交' }).click();
 
   // the own list, with the subject just published

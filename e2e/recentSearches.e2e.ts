@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, returningUser, test, type TestService } from './fixtures';
+import { expect, marketingPage, returningUser, test, type TestService } from './fixtures';
 
 /** The titles on the first page of the marketing list, filtered by a keyword, as the service gives them. */
-async function titles(service: TestService, keyword: string): Promise<string[]> {
-  const query = `city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword${keyword ? `=${encodeURIComponent(keyword)}` : ''}&pageNo=1&pageSize=5`;
-  const reply = await fetch(`${service.origin}/subjects?${query}`);
-  return ((await reply.json()) as { data: { items: { title: string }[] } }).data.items.map((row) => row.title);
-}
+const titles = async (service: TestService, keyword: string) => (await marketingPage(service, 1, keyword)).map((row) => row.title);
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 

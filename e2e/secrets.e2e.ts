@@ -1,22 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { expect, navItem, returningUser, test, type TestService } from './fixtures';
+import { expect, logIn, navItem, returningUser, test } from './fixtures';
 
 // In the browser the token lives in the page's local storage (the web build's documented limit) and travels in the
 // Authorization header; it never reaches the console, a page error, the page's text, its title or its address, even
 // when requests fail on the way.
-
-async function logIn(page: Page, service: TestService, mobile: string) {
-  const login = page.getByTestId('login-page');
-  await login.getByPlaceholder('手机号').fill(mobile);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  let code = '';
-  await expect.poll(async () => (code = await service.smsCode(mobile).catch(() => ''))).not.toBe('');
-  await login.getByPlaceholder('验证码').fill(code);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
-}
 
 test('logging in and moving through the account screens, with failing requests, never exposes the token', async ({
   page,

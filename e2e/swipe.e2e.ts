@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { expect, photoFile, returningUser, test, type TestService } from './fixtures';
+import { expect, marketingPage, photoFile, returningUser, test, type TestService } from './fixtures';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -67,9 +67,7 @@ test('horizontal drags on the tab pages belong to the app and never navigate the
   // a history entry on either side of the home screen: the detail was opened and closed with the browser's back button
   await tab(page, '营销推广').click();
   const list = page.getByTestId('subject-list');
-  const query = 'city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword&pageNo=1&pageSize=5';
-  const first = ((await (await fetch(`${service.origin}/subjects?${query}`)).json()) as { data: { items: { title: string }[] } }).data
-    .items;
+  const first = await marketingPage(service);
   const row = list.getByText(first[0].title, { exact: true });
   await expect(row).toBeVisible();
   // the list scrolls by itself, so it takes the rule of its own, and so does every row in it
