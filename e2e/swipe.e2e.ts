@@ -1,9 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { publish } from '../service/src/testing';
 import { expect, marketingPage, photoFile, returningUser, test, type TestService } from './fixtures';
-
-const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
 /** Publishes a subject with `photos` pictures through the service, as another user's phone would. */
 async function publishWithPhotos(service: TestService, title: string, photos: number): Promise<void> {
@@ -16,19 +15,8 @@ async function publishWithPhotos(service: TestService, title: string, photos: nu
     expect(reply.status).toBe(200);
     ids.push(String(((await reply.json()) as { data: { id: number } }).data.id));
   }
-  const mobile = '13700000031';
-  await fetch(`${service.origin}/shortmessages`, { method: 'POST', headers: form, body: `mobile=${mobile}` });
-  const code = await service.smsCode(mobile);
-  const fields = new URLSearchParams([
-    ['mobile', mobile], ['verifyCode', code], ['title', title], ['category', '1'], ['remark', '<p>四张照片</p>'], ['amount', ''],
-    ['imageIds', ids.join(',')], ['videoIds', ''], ['province', ''], ['city', '北京'], ['district', ''], ['latitude', ''],
-    ['longitude', ''], ['role', '1'], ['community', ''], ['room', ''], ['area', ''], ['price', ''],
-  ]); // prettier-ignore
-  const published = await fetch(`${service.origin}/subjects`, {
-    method: 'POST',
-    headers: { ...form, Authorization: 'Bearer ' },
-    body: fields.toString(),
-  });
+  const none = { province: '', community: '', room: '', area: '', price: '' };
+  const published = await publish(service.origin, '13700000031', { title, remark: '<p>四张照片</p>', imageIds: ids.join(','), ...none });
   expect(published.status).toBe(200);
 }
 
