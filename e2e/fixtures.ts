@@ -66,6 +66,8 @@ type Fixtures = { service: TestService; errors: string[] };
  * the page throws or opens a dialog of its own.
  */
 export const test = base.extend<Fixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter, which must be a destructuring pattern.
+  // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvo-e2e-'));
     const service = await createServer({ dataDir, publicOrigin: ORIGIN, devOutbox: true, devFaults: true, webDir: WEB_DIR, seed: 'demo' });
