@@ -21,19 +21,47 @@ test('a screen whose code was refused once opens on the next try, once the netwo
     },
   );
   await returningUser(page);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
-  await page.getByText(row.title, { exact: true }).click();
-  await expect.poll(() => refused).toBeGreaterThan(0);
-  // the detail's route is open, its code did not arrive: an empty page
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/subject/detail');
+  // a subject's address: the detail's route is the first to need the later screens' code, which does not arrive
+  await page.goto(`/subject/detail?open_id=${encodeURIComponent(row.open_id)}`);
+  await expect(page.getByText('网络连接失败')).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
   await expect(header(page)).toBeHidden();
   await expect(detailBar(page)).toBeHidden();
 
+  // back to the main window, the network back: the next opening of the route loads the code and shows the detail
   await page.goBack();
   await expect(header(page)).toBeVisible();
   refusing = false;
+  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
   await page.getByText(row.title, { exact: true }).click();
   await expect(detailBar(page)).toBeVisible();
   await expect(page.getByText(row.title, { exact: true }).last()).toBeVisible();
+});
+
+test('a page whose code could not arrive offline shows the offline state and draws itself once the browser is online', async ({
+  page,
+  context,
+  service,
+  errors,
+}) => {
+  void errors;
+  const [row] = await marketingPage(service);
+  await returningUser(page);
+  // offline before the first screen is up: the later screens' code cannot be fetched ahead
+  await page.route(
+    (url) => url.pathname.endsWith('.js') && url.pathname.includes('laterScreens'),
+    async (route) => {
+      await context.setOffline(true);
+      return route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await expect(page.getByText('网络连接失败')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByRole('tab', { name: '任务', exact: true }).click();
+  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
+  await expect(page.getByText(row.title, { exact: true })).toBeVisible();
 });

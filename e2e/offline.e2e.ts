@@ -74,6 +74,8 @@ test('offline in the browser: the list asks again by itself when the browser is 
   const asked = pagesAsked(page);
   await page.goto('/');
   await expect(tab(page, '营销推广')).toBeVisible();
+  // the later pages' code (the list page's among them) is fetched once the first screen is idle
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await tab(page, '营销推广').click();
   await expect(page.getByText('网络连接失败')).toBeVisible();

@@ -1,5 +1,6 @@
-// Everything the first screen does not draw: the routes after the main window and the main window's other pages.
-// The app loads this module as one chunk once the first screen is up (see navigation/laterScreen.tsx).
+// Everything the first screen does not draw: the routes after the main window, the main window's other pages and the
+// home screen's other tab pages. The web build loads this module as one chunk once the first screen is up
+// (navigation/laterScreen.web.tsx).
 import CreateSubject from './create/CreateSubject';
 import Deregister from './my/Deregister';
 import EditSubject from './my/EditSubject';
@@ -10,6 +11,8 @@ import MySubjectList from './my/MySubjectList';
 import Profile from './my/Profile';
 import Search from './subject/Search';
 import SubjectDetail from './subject/SubjectDetail';
+import SubjectListDecorationTabPage from './subject/SubjectListDecorationTabPage';
+import SubjectListTabPage from './subject/SubjectListTabPage';
 
 export const laterScreens = {
   CreateSubject,
@@ -22,6 +25,8 @@ export const laterScreens = {
   Profile,
   Search,
   SubjectDetail,
+  SubjectListDecorationTabPage,
+  SubjectListTabPage,
 };
 
 export type LaterScreens = typeof laterScreens;

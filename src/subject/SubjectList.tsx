@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { later } from '../navigation/laterScreen';
 import { colors } from '../ui/theme';
 import { SearchButton } from './SearchButton';
-import SubjectListDecorationTabPage from './SubjectListDecorationTabPage';
 import { SubjectListHeader } from './SubjectListHeader';
 import SubjectListOperationTabPage from './SubjectListOperationTabPage';
 import { SubjectListTabBar } from './SubjectListTabBar';
-import SubjectListTabPage from './SubjectListTabPage';
 import { SubjectListTabView } from './SubjectListTabView';
 import { tabLabels, useSubjectList } from './useSubjectList';
+
+// The first tab page is drawn at start; the other two come with the later screens.
+const SubjectListDecorationTabPage = later('SubjectListDecorationTabPage');
+const SubjectListTabPage = later('SubjectListTabPage');
 
 /** The first page of the main window: header, three tabs and the search button. */
 export default function SubjectList() {
