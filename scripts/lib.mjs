@@ -41,7 +41,7 @@ function hashTree(hash, path) {
  * Expo's tree shaking of the production exports (unused exports of the app and its libraries are left out). Every
  * build of the app takes its settings from here: npm start, the browser tests, the benchmark and CI.
  */
-export const TREE_SHAKING = false;
+export const TREE_SHAKING = true;
 
 export function exportEnv() {
   return TREE_SHAKING ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
