@@ -149,7 +149,8 @@ async function openOnce(browser: Browser, origin: string, token: string, screen:
     await screen.tap(page);
     const shownAt = await markOf(page, screen.firstText, WAIT_MS);
     const pressedAt = await page.evaluate(() => window.__bench.pressedAt);
-    return shownAt - pressedAt;
+    // a screen drawn in the frame of the tap has a frame time a little before the tap itself
+    return Math.max(0, shownAt - pressedAt);
   } finally {
     await context.close();
   }

@@ -30,28 +30,39 @@ const TIMED_PAGES = 7;
 const STEP_TIMEOUT_MS = 8_000;
 const DEADLINE_MS = 300_000;
 
-/** Finds the scroll view holding the list (the nearest scrollable ancestor of a title) and keeps it for the page. */
+/**
+ * Finds the scroll view holding the list (the nearest scrollable ancestor of a title) and keeps it for the page. The
+ * list may not overflow yet when its first rows show (pictures and the second page still coming): it is looked for
+ * again for a few seconds.
+ */
 async function findScroller(page: Page, title: string): Promise<void> {
-  const found = await page.evaluate((text) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node as Text).data.trim() !== text) continue;
-      for (let el = node.parentElement; el; el = el.parentElement) {
-        const style = getComputedStyle(el);
-        if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
-          (window as unknown as { __benchScroller: Element }).__benchScroller = el;
-          return true;
+  const found = await page
+    .waitForFunction(
+      (text) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if ((node as Text).data.trim() !== text) continue;
+          for (let el = node.parentElement; el; el = el.parentElement) {
+            const style = getComputedStyle(el);
+            if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+              (window as unknown as { __benchScroller: Element }).__benchScroller = el;
+              return true;
+            }
+          }
+          const page = document.scrollingElement;
+          if (page && page.scrollHeight > page.clientHeight + 1) {
+            (window as unknown as { __benchScroller: Element }).__benchScroller = page;
+            return true;
+          }
+          return false;
         }
-      }
-      const page = document.scrollingElement;
-      if (page && page.scrollHeight > page.clientHeight + 1) {
-        (window as unknown as { __benchScroller: Element }).__benchScroller = page;
-        return true;
-      }
-      return false;
-    }
-    return false;
-  }, title);
+        return false;
+      },
+      title,
+      { timeout: 5_000, polling: 50 },
+    )
+    .then(() => true)
+    .catch(() => false);
   if (!found) throw new Error(`no scrollable list around the title "${title}"`);
 }
 
