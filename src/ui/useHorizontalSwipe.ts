@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, type GestureResponderHandlers, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
+import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 
+import { dragHandlers, type Drag } from './dragResponder';
 import { useSlideMotion, type SlideMotion } from './slideMotion';
 import { swallowNextClick } from './swallowNextClick';
 
@@ -46,28 +47,24 @@ export function useHorizontalSwipe(options: HorizontalSwipeOptions): HorizontalS
     live.current = { ...options, width, motion };
   });
 
-  const pan = useMemo(() => {
-    const horizontal = (_: unknown, g: PanResponderGestureState) =>
-      live.current.enabled !== false &&
-      g.numberActiveTouches === 1 &&
-      Math.abs(g.dx) > live.current.slop &&
-      Math.abs(g.dx) > Math.abs(g.dy) * live.current.steepness;
-    const release = (_: unknown, g: PanResponderGestureState) => {
+  const panHandlers = useMemo(() => {
+    const release = (g: Drag) => {
       swallowNextClick();
       if (!live.current.onEnd({ dx: g.dx, vx: g.vx }, live.current.width)) live.current.motion.rest();
     };
-    // The responder only keeps the callbacks; they read the refs while a gesture runs, never during a drawing.
+    // The handlers only keep the callbacks; they read the refs while a gesture runs, never during a drawing.
     // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: horizontal,
-      onMoveShouldSetPanResponder: horizontal,
-      onPanResponderMove: (_, g) => {
+    return dragHandlers({
+      take: (g) =>
+        live.current.enabled !== false &&
+        g.touches === 1 &&
+        Math.abs(g.dx) > live.current.slop &&
+        Math.abs(g.dx) > Math.abs(g.dy) * live.current.steepness,
+      move: (g) => {
         const at = live.current.follow(g.dx);
         if (at !== undefined) live.current.motion.moveTo(at);
       },
-      onPanResponderRelease: release,
-      onPanResponderTerminate: release,
-      onPanResponderTerminationRequest: () => false,
+      end: release,
     });
   }, []);
 
@@ -83,5 +80,5 @@ export function useHorizontalSwipe(options: HorizontalSwipeOptions): HorizontalS
     m.slideTo(-step * w, duration, done);
   }, []);
 
-  return { motion, width, onLayout, panHandlers: pan.panHandlers, slide };
+  return { motion, width, onLayout, panHandlers, slide };
 }
