@@ -1,4 +1,5 @@
 import { LocalStorage } from './localStorage';
+import { stepQueue } from './stepQueue';
 import { imagesOf, publicationDate, textForm, type SubjectRecord } from './subjectRecord';
 
 /** What the device keeps of a favoured subject: enough to list it and to open it again. */
@@ -42,13 +43,7 @@ function parse(text: string | null): Favourite[] {
   return list.slice(0, favouriteLimit);
 }
 
-// Every change reads what the one before wrote, so two quick taps never lose one of them.
-let last: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = last.then(step, step);
-  last = next.catch(() => undefined);
-  return next;
-}
+const inTurn = stepQueue();
 
 const read = async () => parse(await LocalStorage.getValue(key));
 const write = (list: readonly Favourite[]) => LocalStorage.setValue(key, JSON.stringify(list));

@@ -1,4 +1,5 @@
 import { LocalStorage } from '../common/localStorage';
+import { stepQueue } from '../common/stepQueue';
 
 /** How many keywords the search screen offers again. */
 export const recentSearchLimit = 10;
@@ -17,13 +18,7 @@ function parse(text: string | null): string[] {
   }
 }
 
-// Every step waits for the one before, so a keyword remembered just before the screen closed is seen when it opens again.
-let last: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = last.then(step, step);
-  last = next.catch(() => undefined);
-  return next;
-}
+const inTurn = stepQueue();
 
 /** The keywords searched before, newest first. */
 export function recentSearches(): Promise<string[]> {
