@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import HalvoApp from './HalvoApp';
 import { lockPortrait } from './lockPortrait';
-import { installPageGestures } from './ui/pageGestures';
+import { installPageGestures } from './gestures/pageGestures';
 import { installRejectionGuard } from './ui/rejectionGuard';
 
 installRejectionGuard();

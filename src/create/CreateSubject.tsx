@@ -8,7 +8,7 @@ import { Dropdown } from '../ui/Dropdown';
 import { RaisedButton } from '../ui/RaisedButton';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { colors, minTouch } from '../ui/theme';
-import { VerifyCodeRows } from '../ui/VerifyCodeRows';
+import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
 import { publishFailed, useCreateSubject } from './useCreateSubject';
 
 const hintStyle = { fontSize: 15 };

@@ -8,7 +8,7 @@ import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks } from '../subjectForm/usePhotoPicks';
 import { useOnePress } from '../ui/useOnePress';
-import { useVerifyCode } from '../ui/useVerifyCode';
+import { useVerifyCode } from '../verifyCode/useVerifyCode';
 import * as api from './api';
 import { CreateSubjectModel } from './createSubjectModel';
 import type { PublishDraft } from './draft';

@@ -4,7 +4,7 @@ import { openPrivacyPolicy } from '../config/links';
 import { Icon } from '../ui/Icon';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';
-import { VerifyCodeRows } from '../ui/VerifyCodeRows';
+import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
 import { useLogin } from './useLogin';
 
 const logo = require('../../assets/images/logo.jpg');

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
-import { HtmlView } from '../ui/HtmlView';
+import { HtmlView } from '../description/HtmlView';
 import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
 import { useMySubjectList } from './useMySubjectList';

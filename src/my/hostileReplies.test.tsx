@@ -17,7 +17,7 @@ import { nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 import { drawnTexts, endRun, expectNoFault, pressBack, screenRuns, settle, watchFaults } from '../testing/screenChecks';
-import { isValidMobile } from '../ui/useVerifyCode';
+import { isValidMobile } from '../verifyCode/useVerifyCode';
 import { sampleUser } from '../testing/records';
 
 // The mine page, the profile, the own list, the edit screen and the login under replies of every kind: nothing

@@ -4,7 +4,7 @@ import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
 import { useOnePress } from '../ui/useOnePress';
-import { useVerifyCode } from '../ui/useVerifyCode';
+import { useVerifyCode } from '../verifyCode/useVerifyCode';
 import * as api from './api';
 import { LoginModel } from './loginModel';
 

@@ -7,7 +7,7 @@ import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';
 import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';
 import { useOnePress } from '../ui/useOnePress';
-import { isValidMobile, mobileMessage } from '../ui/useVerifyCode';
+import { isValidMobile, mobileMessage } from '../verifyCode/useVerifyCode';
 import * as api from './api';
 import { ProfileModel } from './profileModel';
 

@@ -4,10 +4,10 @@ import { hasImageList, imagesOf, publicationDate, textForm } from '../common/sub
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
-import { Carousel } from '../ui/Carousel';
+import { Carousel } from '../photos/Carousel';
 import { FailedState } from '../ui/FailedState';
-import { HtmlView } from '../ui/HtmlView';
-import { PhotoViewer } from '../ui/PhotoViewer';
+import { HtmlView } from '../description/HtmlView';
+import { PhotoViewer } from '../photos/PhotoViewer';
 import { colors } from '../ui/theme';
 import { Toast } from '../ui/Toast';
 import { useDetailActions } from './useDetailActions';

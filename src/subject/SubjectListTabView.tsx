@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { swipeArea } from '../ui/pageGestures';
-import { SlideView } from '../ui/slideMotion';
-import { useHorizontalSwipe } from '../ui/useHorizontalSwipe';
+import { swipeArea } from '../gestures/pageGestures';
+import { SlideView } from '../gestures/slideMotion';
+import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
 
 /**
  * The tab pages under the bar. Only the page shown exists: a horizontal drag moves it aside and, far or fast enough,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { categoryChoices, type Member } from '../common/enums';
 import { Dropdown } from '../ui/Dropdown';
-import { PhotoGrid } from '../ui/PhotoGrid';
+import { PhotoGrid } from '../photos/PhotoGrid';
 import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
 import { FieldRow, Heading, PropertyRows } from './formRows';

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Carousel } from './Carousel';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 import { isZoomed, UNZOOMED, type Zoom } from './zoom';
 import { ZoomablePhoto } from './ZoomablePhoto';
 

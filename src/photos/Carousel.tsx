@@ -10,10 +10,10 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { swipeArea } from './pageGestures';
-import { SlideView } from './slideMotion';
-import { colors } from './theme';
-import { useHorizontalSwipe } from './useHorizontalSwipe';
+import { swipeArea } from '../gestures/pageGestures';
+import { SlideView } from '../gestures/slideMotion';
+import { colors } from '../ui/theme';
+import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
 
 /** What a page gives the face drawn for its photo. */
 export interface CarouselFace {

@@ -4,7 +4,7 @@ import { Image, Linking, Platform, Pressable, Text, View, type TextStyle } from 
 import { cutMark, maxDescriptionBlocks, maxDescriptionPictures } from './descriptionLimits';
 import type { HtmlElement, HtmlText } from './parseHtml';
 import { isOpenableLink, type ParsedNode } from './sanitizeHtml';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /**
  * Lays out a cleaned HTML tree (see cleanParsedDom) with React Native views: block elements become views in a column,

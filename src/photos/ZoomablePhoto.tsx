@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { faceButton, type CarouselFace } from './Carousel';
-import { ownGestures } from './pageGestures';
-import { swallowNextClick } from './swallowNextClick';
+import { ownGestures } from '../gestures/pageGestures';
+import { swallowNextClick } from '../gestures/swallowNextClick';
 import { isZoomed, pannedBy, scaledAbout, settled, toggledAt, type Point, type Size, type Zoom } from './zoom';
 
 /** A second tap this soon after the first (ms), and this near it, makes a double tap. */

@@ -6,7 +6,7 @@ import { HtmlBlocks } from './HtmlBlocks';
 import type { HtmlViewProps } from './HtmlView';
 import { parseHtml } from './parseHtml';
 import { cleanParsedDom } from './sanitizeHtml';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 import { hasMarkup, TypedText } from './TypedText';
 
 /**

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import type { HtmlViewProps } from './HtmlView';
 import { cutMark, cutSource, maxDescriptionElements, maxDescriptionPictures } from './descriptionLimits';
 import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 import { hasMarkup, TypedText } from './TypedText';
 
 let sanitize: ((html: string) => string) | undefined;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ConfirmDialog } from './ConfirmDialog';
-import { Icon } from './Icon';
-import { colors } from './theme';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { Icon } from '../ui/Icon';
+import { colors } from '../ui/theme';
 
 export interface GridPhoto {
   /** Stable for the photo's life on the screen. */

@@ -11,7 +11,7 @@
  * - `code`, `setCode(text)`: the verification-code field's text.
  * - `verifyCodeText`: the code button's label: "获取验证码", then "(59)" ... "(1)", then "获取验证码" again.
  * - `onCodePress()`: the code button. Ignored while a countdown runs; otherwise checks the mobile field alone (the code
- *   field is not checked), and when the number is valid sends one `getVerifyCode(mobile)` (verifyCodeApi.ts; not waited
+ *   field is not checked), and when the number is valid sends one `getVerifyCode(mobile)` (api.ts; not waited
  *   for) and starts the one-second countdown.
  * - `validate()`: checks both fields, shows their messages and tells whether both are valid. The screen calls it
  *   when its submit button is pressed.
@@ -22,7 +22,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
-import { getVerifyCode } from './verifyCodeApi';
+import { getVerifyCode } from './api';
 
 export const codeButtonIdle = '获取验证码';
 export const mobileMessage = '请填写有效的手机号';
