@@ -1,0 +1,59 @@
+import type { FastifyRequest } from 'fastify';
+import type { AuthUser, Tokens } from '../auth';
+import type { Db } from '../db';
+import { FieldReader, HttpError, parseFormEncoded, type Fields } from '../http';
+import type { ImageStore } from '../images';
+import type { AddressLimiter, UploadGate } from '../limits';
+import type { Records } from '../records';
+import type { Replies } from '../replies';
+import type { SmsCodes } from '../sms';
+
+export interface Context {
+  db: Db;
+  records: Records;
+  tokens: Tokens;
+  sms: SmsCodes;
+  /** Replies of the requests that spent a code, for the same request sent again. */
+  replies: Replies;
+  images: ImageStore;
+  now: () => number;
+  /** Subject pictures per subject; more are refused. */
+  maxImagesPerSubject: number;
+  /** Whether the console gets a line for failures the client does not see. */
+  log: boolean;
+  /** Uploads being received, and their bytes. */
+  uploads: UploadGate;
+  /** Code requests per client address. */
+  codeAddresses: AddressLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser: AuthUser | null;
+  }
+}
+
+export const MAX_PAGE_NO = 100_000;
+
+export const ok = (data: unknown) => ({ data });
+
+/** The query of a request, decoded by the same rules as a form body. */
+export function queryOf(req: FastifyRequest): FieldReader {
+  const q = req.url.indexOf('?');
+  return new FieldReader(parseFormEncoded(q < 0 ? '' : req.url.slice(q + 1)));
+}
+
+/** Every field of a form body, as sent. */
+export function fieldsOf(req: FastifyRequest): Fields {
+  const body = req.body as Fields | undefined | null;
+  return body ?? Object.create(null);
+}
+
+export function bodyOf(req: FastifyRequest): FieldReader {
+  return new FieldReader(fieldsOf(req));
+}
+
+export function userOf(req: FastifyRequest): AuthUser {
+  if (!req.authUser) throw new HttpError(401, 'unauthorized', 'a valid login is required');
+  return req.authUser;
+}
