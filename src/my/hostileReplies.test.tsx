@@ -87,8 +87,7 @@ test('mine page: a user record shows its nickname and opens the profile; a refus
         await fireEvent.press(screen.getByRole('button', { name: '退出' }));
         await waitFor(() => expect(routeNames()).toEqual(['/', '/my/login']));
       } else {
-        await settle();
-        expect(screen.getByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'blank-page')).toBeOnTheScreen();
+        expect(await screen.findByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'blank-page')).toBeOnTheScreen();
         await pressBack();
         await waitFor(() => expect(routeNames()).toEqual(['/']));
       }

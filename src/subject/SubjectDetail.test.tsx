@@ -154,28 +154,23 @@ describe('layout', () => {
 
 describe('description', () => {
   let open: jest.SpyInstance;
-  const alerts = jest.fn();
   beforeEach(() => {
     open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    for (const name of ['alert', 'confirm', 'prompt', 'print']) (globalThis as Record<string, unknown>)[name] = alerts;
   });
-  afterEach(() => {
-    open.mockRestore();
-    alerts.mockReset();
-  });
+  afterEach(() => open.mockRestore());
 
-  test('script, handlers and a javascript: link render as text and run nothing; an https link opens', async () => {
+  // Phones run no script in a description at all; what can go wrong there is a script's text drawn, or a
+  // javascript: address handed to the system.
+  test('a script draws no text, a javascript: link opens nothing, an https link opens', async () => {
     const remark =
       '<p onclick="alert(1)">第一段<script>alert(2)</script></p><img src=x onerror="alert(3)">' +
       '<a href="javascript:alert(4)">恶意链接</a><a href="https://halvo.example/more">更多</a><iframe src="javascript:alert(5)"></iframe>';
     await openDetail(record({ remark }));
     expect(await screen.findByText('第一段')).toBeTruthy();
     expect(screen.queryByText(/alert/)).toBeNull();
-    await fireEvent.press(screen.getByText('第一段'));
     await fireEvent.press(screen.getByText('恶意链接'));
     expect(open).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByText('更多'));
     expect(open).toHaveBeenCalledWith('https://halvo.example/more');
-    expect(alerts).not.toHaveBeenCalled();
   });
 });

@@ -78,8 +78,7 @@ test('start-up check: only a refusal removes the token, and every page still ope
           const nickname = shownText(record.nickname);
           if (nickname !== '') expect(drawnTexts()).toContain(nickname);
         } else {
-          await settle();
-          expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+          expect(await screen.findByTestId('blank-page')).toBeOnTheScreen();
         }
       }
       expectNoFault(watch.faults);
