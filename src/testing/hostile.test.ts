@@ -15,10 +15,19 @@ test.each([
   expect(fitsInRequest(text)).toBe(true);
 });
 
-test('the encoded length is that of the query a request sends, for any text; long ones do not fit', () => {
+/** The form encoding as browsers write it, for a text whose lone surrogates became U+FFFD. */
+function browserFormEncoding(text: string): string {
+  return encodeURIComponent(text.toWellFormed())
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+test('a request writes any text as browsers form-encode it, and the encoded length is that of what it writes; long ones do not fit', () => {
   fc.assert(
     fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (text) => {
-      expect(encodedLength(text)).toBe(encodeComponent(text).length);
+      const sent = encodeComponent(text);
+      expect(sent).toBe(browserFormEncoding(text));
+      expect(encodedLength(text)).toBe(sent.length);
     }),
   );
   expect(fitsInRequest('\ud800'.repeat(888))).toBe(true);
