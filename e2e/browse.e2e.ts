@@ -127,7 +127,8 @@ test('a description with script, handlers and a javascript: link shows its text 
   const remark =
     '<p onmouseover="alert(1)">安全的第一段</p><script>alert(2)</script><img src=x onerror="alert(3)">' +
     '<svg onload="alert(4)"></svg><a href="javascript:alert(5)">恶意链接</a><iframe src="javascript:alert(6)"></iframe>' +
-    '<form action="javascript:alert(7)"><button>提交</button></form><img src="data:image/svg+xml,<svg onload=alert(8)>">';
+    '<form action="javascript:alert(7)"><button>提交</button></form><img src="data:image/svg+xml,<svg onload=alert(8)>">' +
+    '<p><a href="https://halvo.example/safe">安全链接</a></p>';
   const body = new URLSearchParams([
     ['mobile', mobile], ['verifyCode', code], ['title', '脚本测试任务'], ['category', '1'], ['remark', remark], ['amount', ''],
     ['imageIds', ''], ['videoIds', ''], ['province', ''], ['city', '北京'], ['district', ''], ['latitude', ''], ['longitude', ''],
@@ -154,7 +155,13 @@ test('a description with script, handlers and a javascript: link shows its text 
   await expect(page.getByText('安全的第一段')).toBeVisible();
   await page.getByText('安全的第一段').hover();
   await page.getByText('恶意链接').click();
-  await page.waitForTimeout(300);
+  // the safe link after it opens its page: by then the click on the hostile one has been handled whole
+  await page.context().route('https://halvo.example/**', (route) => route.fulfill({ body: 'ok' }));
+  const opened = page.context().waitForEvent('page');
+  await page.getByText('安全链接').click();
+  const popup = await opened;
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe('https://halvo.example/safe');
   const html = await page.getByTestId('html-view').innerHTML();
   expect(html).not.toMatch(/<script|<iframe|<form|<svg|onerror|onload|onmouseover|javascript:|data:/i);
   expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual([]);
@@ -189,9 +196,10 @@ test('a sideways drag on the tab pages turns to the neighbouring tab, no further
   await expect(page.getByText(/^Halvo网全城优秀设计师/)).toBeVisible();
   await drag(500, 0.2, 0.8);
   await selected('托管运营');
-  await drag(500, 0.2, 0.8); // nothing before the first tab
-  await page.waitForTimeout(300);
+  await drag(500, 0.2, 0.8); // nothing before the first tab: the next drag to the left goes to the second one
   await selected('托管运营');
+  await drag(500, 0.8, 0.2);
+  await selected('装修配置');
 
   // the filtered list on the last tab: a drag over a row neither turns the tab nor opens the row
   await tab(page, '营销推广').click();
@@ -200,12 +208,19 @@ test('a sideways drag on the tab pages turns to the neighbouring tab, no further
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   const row = page.getByText(matching[0].title, { exact: true });
   await expect(row).toBeVisible();
+  const details: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/subjects/1') details.push(request.url());
+  });
   const box = (await row.boundingBox())!;
   await drag(box.y + box.height / 2, 0.8, 0.2);
-  await page.waitForTimeout(300);
   await selected('营销推广');
-  await expect(page.getByText('任务详情')).toBeHidden();
-  // a plain click still opens it
+  // a plain click still opens it, and it is the only detail opened: back shows the list again
   await row.click();
   await expect(page.getByText('任务详情')).toBeVisible();
+  expect(details).toHaveLength(1);
+  await page.goBack();
+  await expect(row).toBeVisible();
+  await expect(page.getByText('任务详情')).toBeHidden();
+  expect(details).toHaveLength(1);
 });
