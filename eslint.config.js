@@ -2,12 +2,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** The calls of the local store and its backends that name a stored key. */
+const storageCalls = 'getValue|setValue|removeValue|read|write|remove|getItem|setItem|removeItem|getItemAsync|setItemAsync|deleteItemAsync';
+
 module.exports = defineConfig([
   expoConfig,
   {
     // Playwright's fixture callback is named `use`, which the React hooks rule would take for a hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The login on the device has one owner: only src/session/ reads, writes or removes the stored "token" and
+    // "user_uuid". Tests set and read them to arrange and check a device.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/session/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.property.name=/^(${storageCalls})$/][arguments.0.value=/^(token|user_uuid)$/]`,
+          message: 'The stored login belongs to src/session/session.ts: call signIn, signOut, readToken or hydrate.',
+        },
+      ],
+    },
   },
   {
     ignores: [

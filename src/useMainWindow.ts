@@ -4,6 +4,7 @@ import { LocalStorage } from './common/localStorage';
 import { useMounted } from './common/useMounted';
 import { getSubjectUser } from './my/api';
 import { exitApp, useNavigator } from './navigation/navigator';
+import { hydrate } from './session/session';
 
 export type ThirdPage = 'login' | 'my';
 
@@ -26,14 +27,7 @@ export function useMainWindow() {
       if (shown.current) setPrivacyVisible(stored === null ? true : stored === 'true');
     }
     async function initialize() {
-      const token = await LocalStorage.getValue('token');
-      let page: ThirdPage = 'login';
-      if (token) {
-        // A refusal means the login is gone; no reply is not a refusal, so the token stays for the next start.
-        const user = await getSubjectUser();
-        if (user.kind === 'refused') void LocalStorage.removeValue('token');
-        else if (user.kind === 'ok') page = 'my';
-      }
+      const page: ThirdPage = (await hydrate(getSubjectUser)) === 'signed-in' ? 'my' : 'login';
       if (shown.current) setThirdPage(page);
     }
   }, [shown]);

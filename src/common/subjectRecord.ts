@@ -1,4 +1,4 @@
-import { isObject, type JsonObject } from '../config/request';
+import { isObject, type JsonObject } from '../api/json';
 
 /** A subject as the service returns it; screens read its members by key. */
 export type SubjectRecord = JsonObject;

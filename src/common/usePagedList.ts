@@ -44,7 +44,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { Outcome } from '../config/request';
+import type { Outcome } from '../api/outcome';
 import { useMounted } from './useMounted';
 import { useReconnect } from './useReconnect';
 

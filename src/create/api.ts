@@ -1,5 +1,8 @@
-import { LocalStorage } from '../common/localStorage';
-import { authFormHeaders, isObject, outcomeOf, send, type Outcome } from '../config/request';
+import { isObject } from '../api/json';
+import { outcomeOf, type Outcome } from '../api/outcome';
+import { send } from '../api/send';
+import { authFormHeaders } from '../api/wire';
+import { signIn } from '../session/session';
 import type { CreateSubjectModel } from './createSubjectModel';
 
 /**
@@ -10,6 +13,6 @@ import type { CreateSubjectModel } from './createSubjectModel';
 export async function saveSubject(model: CreateSubjectModel): Promise<Outcome<string>> {
   const reply = await send('POST', '/subjects', { form: model.toJson(), headers: authFormHeaders(null) });
   const outcome = outcomeOf(reply, (data) => (isObject(data) && typeof data.token === 'string' ? data.token : undefined));
-  if (outcome.kind === 'ok') void LocalStorage.setValue('token', outcome.data);
+  if (outcome.kind === 'ok') signIn(outcome.data);
   return outcome;
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isRentOrSell, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
-import type { JsonObject } from '../config/request';
+import type { JsonObject } from '../api/json';
 import { useNavigator } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';

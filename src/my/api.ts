@@ -4,8 +4,11 @@
  * (the login sends the bare "Bearer ") and yields an `Outcome` its caller must handle.
  */
 import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
-import { authForm } from '../config/session';
-import { authFormHeaders, isObject, ok, outcomeOf, send, statusOutcome, type Outcome, type Reply } from '../config/request';
+import { isObject } from '../api/json';
+import { dataOutcome, ok, outcomeOf, statusOutcome, type Outcome } from '../api/outcome';
+import { send, type Reply } from '../api/send';
+import { authFormHeaders } from '../api/wire';
+import { authForm } from '../session/session';
 import type { EditSubjectModel } from './editSubjectModel';
 import type { LoginModel } from './loginModel';
 import type { ProfileModel } from './profileModel';
@@ -16,12 +19,9 @@ export interface Login {
   readonly token: string;
 }
 
-/** Any "data" that is present and not null. */
-const present = (data: unknown): unknown => data;
-
 /** A reply that carried a "data", whatever it holds. */
 function accepted(reply: Reply): Outcome<void> {
-  const outcome = outcomeOf(reply, present);
+  const outcome = dataOutcome(reply);
   return outcome.kind === 'ok' ? ok(undefined) : outcome;
 }
 
@@ -30,7 +30,7 @@ function accepted(reply: Reply): Outcome<void> {
  * it holds; the main window needs only its presence, the mine page shows it only when it is an object.
  */
 export async function getSubjectUser(): Promise<Outcome<unknown>> {
-  return outcomeOf(await send('GET', '/authchatusers/1', { headers: await authForm() }), present);
+  return dataOutcome(await send('GET', '/authchatusers/1', { headers: await authForm() }));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { maxReplyBytes } from '../config/request';
+import { maxReplyBytes } from '../api/send';
 import { sampleUser } from '../testing/records';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, waitFor } from '../testing/renderApp';

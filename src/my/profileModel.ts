@@ -1,4 +1,4 @@
-import type { JsonObject } from '../config/request';
+import type { JsonObject } from '../api/json';
 import { textForm } from '../common/subjectRecord';
 
 /** The logged-in user as GET "/authchatusers/1" returns it in "data"; members are read by key. */

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
+import { signOut } from '../session/session';
 import { useOnePress } from '../ui/useOnePress';
 import * as api from './api';
 
@@ -20,8 +20,7 @@ export function useDeregister() {
         api.deregister().then((outcome) => {
           if (outcome.kind !== 'ok') return;
           // The account is gone on the service, so the login goes too, even if the screen was left meanwhile.
-          void LocalStorage.removeValue('user_uuid');
-          void LocalStorage.removeValue('token');
+          signOut();
           if (shown.current) navigator.openMainRemovingAbove();
         }),
       ),

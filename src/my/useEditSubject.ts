@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
-import { isObject, type JsonObject } from '../config/request';
+import { isObject, type JsonObject } from '../api/json';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/photos';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';

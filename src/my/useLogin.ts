@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
+import { signIn } from '../session/session';
 import { useOnePress } from '../ui/useOnePress';
 import { useVerifyCode } from '../verifyCode/useVerifyCode';
 import * as api from './api';
@@ -15,8 +15,7 @@ import { LoginModel } from './loginModel';
 async function login(loginModel: LoginModel, onSuccess: () => void): Promise<void> {
   const outcome = await api.login(loginModel);
   if (outcome.kind !== 'ok') return;
-  void LocalStorage.setValue('user_uuid', outcome.data.userUuid);
-  void LocalStorage.setValue('token', outcome.data.token);
+  signIn(outcome.data.token, outcome.data.userUuid);
   onSuccess();
 }
 

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { LocalStorage } from '../common/localStorage';
 import { useMounted } from '../common/useMounted';
 import { useReconnect } from '../common/useReconnect';
-import { isObject, type JsonObject } from '../config/request';
+import { isObject, type JsonObject } from '../api/json';
 import { useNavigator } from '../navigation/navigator';
+import { signOut } from '../session/session';
 import * as api from './api';
 
 /**
@@ -55,8 +55,7 @@ export function useMy() {
 
   /** Ends the login on this device; the service is not told. */
   const logout = useCallback(() => {
-    void LocalStorage.removeValue('user_uuid');
-    void LocalStorage.removeValue('token');
+    signOut();
     navigator.replace('/my/login');
   }, [navigator]);
 

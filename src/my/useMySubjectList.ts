@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { textForm, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
-import { ok } from '../config/request';
+import { ok } from '../api/outcome';
 import { useNavigator } from '../navigation/navigator';
 import * as api from './api';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
-import { isObject } from '../config/request';
+import { isObject } from '../api/json';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';
 import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../config/request';
+import type { JsonObject } from '../api/json';
 
 /** Every screen is opened by one of these names; there is no other. */
 export const Routes = {

@@ -1,5 +1,8 @@
-import { isObject, noReply, outcomeOf, send, uploadHeaders, type JsonObject, type Outcome } from '../config/request';
-import { authUpload } from '../config/session';
+import { isObject, type JsonObject } from '../api/json';
+import { noReply, outcomeOf, type Outcome } from '../api/outcome';
+import { send } from '../api/send';
+import { uploadHeaders } from '../api/wire';
+import { authUpload } from '../session/session';
 import { appendFilePart } from './filePart';
 import type { PickedFile } from './pickedFile';
 

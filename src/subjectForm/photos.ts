@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync, UIImagePickerPreferredAssetRepresentationMode, type ImagePickerAsset } from 'expo-image-picker';
 
-import { isObject, type JsonObject } from '../config/request';
+import { isObject, type JsonObject } from '../api/json';
 import { uploadFile } from './api';
 import { lastSegment, type PickedFile } from './pickedFile';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
-import type { JsonObject } from '../config/request';
+import type { JsonObject } from '../api/json';
 import { pickImages, uploadPick, type PickedFile } from './photos';
 
 /** One photo of a subject screen: its image id and where its picture is drawn from. */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { encodeComponent } from '../config/request';
+import { encodeComponent } from '../api/wire';
 import { encodedLength, fitsInRequest } from './hostile';
 
 test.each([

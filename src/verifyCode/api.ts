@@ -1,4 +1,6 @@
-import { formHeaders, outcomeOf, send, type Outcome } from '../config/request';
+import { outcomeOf, type Outcome } from '../api/outcome';
+import { send } from '../api/send';
+import { formHeaders } from '../api/wire';
 
 /**
  * Asks the service to send a code by SMS to the number: POST "/shortmessages" with "mobile"; taken when the reply

@@ -1,19 +1,14 @@
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
-import {
-  authFormHeaders,
-  dataOf,
-  encodeForm,
-  encodeQuery,
-  formHeaders,
-  isObject,
-  itemsOf,
-  maxReplyBytes,
-  outcomeOf,
-  publicHeaders,
-  send,
-  statusOutcome,
-  uploadHeaders,
-} from './request';
+import { isObject } from './json';
+import { dataOutcome, outcomeOf, statusOutcome } from './outcome';
+import { maxReplyBytes, send, type Reply } from './send';
+import { authFormHeaders, encodeForm, encodeQuery, formHeaders, publicHeaders, uploadHeaders } from './wire';
+
+/** The "data" of a reply as the request functions read it: any present, non-null "data" of a 200 JSON reply. */
+function dataOf(reply: Reply): unknown {
+  const outcome = dataOutcome(reply);
+  return outcome.kind === 'ok' ? outcome.data : undefined;
+}
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -105,13 +100,6 @@ describe('reading replies', () => {
     const reply = await send('GET', '/x', { headers: publicHeaders() });
     expect(reply).toEqual({ status: 0, failed: true });
     expect(dataOf(reply)).toBeUndefined();
-  });
-
-  test('a list is "data"."items" only when it is a list', async () => {
-    server.answer(() => ({ body: { data: { items: [{ title: 'a' }] } } }));
-    expect(itemsOf(await send('GET', '/subjects', { headers: publicHeaders() }))).toEqual([{ title: 'a' }]);
-    server.answer(() => ({ body: { data: { items: 'nope' } } }));
-    expect(itemsOf(await send('GET', '/subjects', { headers: publicHeaders() }))).toBeUndefined();
   });
 
   // A refusal is the service turning the request down; anything that says nothing about the request is no reply.

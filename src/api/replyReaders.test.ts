@@ -4,7 +4,10 @@ import { hasImageList, imagesOf, publicationDate, recordsOf, textForm } from '..
 import { ProfileModel } from '../my/profileModel';
 import { hostileAnswer, hostilePage, hostileRecord, hostileValue, prototypeTouched, shownText, yielded } from '../testing/hostile';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
-import { dataOf, isObject, itemsOf, publicHeaders, recordOf, send, type Reply } from './request';
+import { isObject } from './json';
+import { dataOutcome, outcomeOf } from './outcome';
+import { send, type Reply } from './send';
+import { publicHeaders } from './wire';
 import { sampleUser } from '../testing/records';
 
 // Every reader of a reply takes whatever a service sends: it never throws, it yields what the envelope rules say,
@@ -36,17 +39,24 @@ const anyAnswer = hostileAnswer(
 
 afterEach(() => expect(prototypeTouched()).toBe(false));
 
-test('dataOf, recordOf and itemsOf yield exactly what the envelope rules give, whatever came back', () => {
+/** What a reader `read` gives for a reply: its data when the outcome is ok, otherwise undefined. */
+function readWith<T>(reply: Reply, read: (data: unknown) => T | undefined): T | undefined {
+  const outcome = outcomeOf(reply, read);
+  return outcome.kind === 'ok' ? outcome.data : undefined;
+}
+const recordData = (data: unknown) => (isObject(data) ? data : undefined);
+const itemsData = (data: unknown) => (isObject(data) && Array.isArray(data.items) ? data.items : undefined);
+
+test('the outcome of a reply yields exactly what the envelope rules give, whatever came back', () => {
   fc.assert(
     fc.property(anyAnswer, (answer) => {
       const reply = replyOf(answer);
       const expected = yielded(answer);
-      const data = dataOf(reply);
+      const outcome = dataOutcome(reply);
+      const data = outcome.kind === 'ok' ? outcome.data : undefined;
       expect(data).toEqual(expected === 'failed' ? undefined : expected);
-      const record = recordOf(reply);
-      expect(record).toEqual(isObject(data) ? data : undefined);
-      const items = itemsOf(reply);
-      expect(items).toEqual(isObject(data) && Array.isArray(data.items) ? data.items : undefined);
+      expect(readWith(reply, recordData)).toEqual(isObject(data) ? data : undefined);
+      expect(readWith(reply, itemsData)).toEqual(isObject(data) && Array.isArray(data.items) ? data.items : undefined);
     }),
     { numRuns: 400 },
   );
@@ -111,8 +121,9 @@ describe('over HTTP', () => {
         const expected = yielded(answer);
         if (expected === 'failed') expect(reply).toEqual({ status: 0, failed: true });
         else expect(reply.status).toBe(answer.status ?? 200);
-        expect(dataOf(reply)).toEqual(expected === 'failed' ? undefined : expected);
-        expect(recordOf(reply)).toEqual(isObject(expected) ? expected : undefined);
+        const outcome = dataOutcome(reply);
+        expect(outcome.kind === 'ok' ? outcome.data : undefined).toEqual(expected === 'failed' ? undefined : expected);
+        expect(readWith(reply, recordData)).toEqual(isObject(expected) ? expected : undefined);
       }),
       { numRuns: 60 },
     );

@@ -1,0 +1,49 @@
+import { isObject } from './json';
+import { isFailed, type Reply } from './send';
+
+/**
+ * What a request function gives its caller: the data it asked for, a refusal or no reply. A refusal is the service
+ * saying no: a 4xx other than 408 and 429, or a 200 JSON reply without a usable "data". No reply is everything that
+ * says nothing about the request: no connection, no complete reply, a 200 body that is not JSON (a captive portal, a
+ * proxy's page), a 5xx, a 408 or 429 (wait and ask again) and any other status. Callers handle every kind.
+ */
+export type Outcome<T> = { readonly kind: 'ok'; readonly data: T } | { readonly kind: 'refused' } | { readonly kind: 'no-reply' };
+
+export const refused = { kind: 'refused' } as const;
+export const noReply = { kind: 'no-reply' } as const;
+
+export function ok<T>(data: T): Outcome<T> {
+  return { kind: 'ok', data };
+}
+
+/** A status by which the service turns the request down, as opposed to being unable to answer it now. */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** The outcome of a reply whose status alone counts: 200 is taken, whatever the body. */
+export function statusOutcome(reply: Reply): Outcome<void> {
+  if (isFailed(reply)) return noReply;
+  if (reply.status === 200) return ok(undefined);
+  return isRefusalStatus(reply.status) ? refused : noReply;
+}
+
+/** The outcome of a reply whose "data" is read by `read`; a `read` that finds nothing usable makes it a refusal. */
+export function outcomeOf<T>(reply: Reply, read: (data: unknown) => T | undefined): Outcome<T> {
+  if (isFailed(reply)) return noReply;
+  if (reply.status !== 200) return isRefusalStatus(reply.status) ? refused : noReply;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(reply.body);
+  } catch {
+    return noReply;
+  }
+  const data = isObject(decoded) ? decoded.data : undefined;
+  const value = data === undefined || data === null ? undefined : read(data);
+  return value === undefined ? refused : ok(value);
+}
+
+/** The outcome of a reply whose "data", whatever it holds, is the answer: any present, non-null "data" is taken. */
+export function dataOutcome(reply: Reply): Outcome<unknown> {
+  return outcomeOf(reply, (data) => data);
+}
