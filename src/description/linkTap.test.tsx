@@ -39,7 +39,7 @@ async function clickAfter(change: (link: Element) => void, opts: { html?: string
   change(link);
   const event = { target: link.querySelector('b') ?? link, preventDefault: jest.fn() };
   view.props.onClick(event);
-  return { event, link };
+  return { event };
 }
 
 test('a click on an untouched link opens its address through the launcher, and the browser does not follow it', async () => {
@@ -58,8 +58,7 @@ test.each([
   '//elsewhere.example/page',
   '',
 ])('a link changed to %p after the sanitiser saw it opens nothing when clicked', async (href) => {
-  const { event, link } = await clickAfter((a) => a.setAttribute('href', href));
-  expect(link.getAttribute('href')).toBe(href);
+  const { event } = await clickAfter((a) => a.setAttribute('href', href));
   expect(event.preventDefault).toHaveBeenCalled();
   expect(open).not.toHaveBeenCalled();
 });

@@ -92,8 +92,15 @@ describe('rejection guard', () => {
     expect(preventDefault).toHaveBeenCalledTimes(1);
     expect(tracker).toHaveBeenCalledWith(expect.objectContaining({ allRejections: true }));
     const { onUnhandled, onHandled } = tracker.mock.calls[0][0] as { onUnhandled: (id: number, e: unknown) => void; onHandled: () => void };
-    expect(() => onUnhandled(1, new Error('lost'))).not.toThrow();
-    expect(() => onHandled()).not.toThrow();
+    // the failure's text may hold a reply's data: nothing of it is printed
+    const printed = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
+    printed.forEach((spy) => spy.mockImplementation(() => undefined));
+    onUnhandled(1, new Error('lost token=secret'));
+    onHandled();
+    for (const spy of printed) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
   });
 
   test('a release build swallows a fatal error thrown outside a drawing; a development build keeps the red box', () => {
