@@ -1,8 +1,23 @@
 /**
- * Import rules, checked by `npm run lint` (depcruise). Screen folders stay apart: what two of them share lives in
- * src/subjectForm, src/ui, src/common, src/config or src/navigation. Type-only imports count as imports.
+ * Import rules, checked by `npm run lint` (depcruise). Type-only imports count as imports.
+ *
+ * The layers of src/, from the top:
+ * - the app shell: the files directly in src/ (main.ts, HalvoApp.tsx, MainWindow.tsx, laterScreens.ts, ...) and
+ *   src/navigation/;
+ * - the features: src/subject/, src/my/, src/create/;
+ * - what two features share: src/subjectForm/, src/verifyCode/;
+ * - the building blocks: src/ui/, src/description/, src/photos/, src/gestures/, src/common/, and the request and
+ *   settings layer (src/config/, src/api/).
+ *
+ * A layer imports only the layers below it, with one exception: features import src/navigation/ for its verbs and
+ * typed route arguments (navigation reaches the screens only through the shell's laterScreens.ts, which nothing in a
+ * feature imports). Features never import each other. Tests may reach up (a widget's test renders the whole app through src/testing/), but the
+ * circle and feature rules hold for them too; src/testing/ serves tests only.
  */
-const features = '(subject|my|create)';
+const features = 'subject|my|create';
+const shared = 'subjectForm|verifyCode';
+const blocks = 'ui|description|photos|gestures|common|session|config|api';
+const test = '\\.test\\.tsx?$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -17,9 +32,44 @@ module.exports = {
     {
       name: 'no-cross-feature',
       severity: 'error',
-      comment: 'A screen folder imports another screen folder; move the shared code to a shared folder.',
-      from: { path: `(^|/)src/${features}/` },
-      to: { path: `(^|/)src/${features}/`, pathNot: '(^|/)src/$2/' },
+      comment: 'A feature imports another feature; move the shared code to a shared folder.',
+      from: { path: `(^|/)src/(${features})/` },
+      to: { path: `(^|/)src/(${features})/`, pathNot: '(^|/)src/$2/' },
+    },
+    {
+      name: 'block-to-feature',
+      severity: 'error',
+      comment: 'A building block (widget, renderer, gesture, request, storage) imports a feature or what features share.',
+      from: { path: `(^|/)src/(${blocks})/`, pathNot: test },
+      to: { path: `(^|/)src/(${features}|${shared})/` },
+    },
+    {
+      name: 'shared-to-feature',
+      severity: 'error',
+      comment: 'A folder that features share imports a feature; it would tie every feature that uses it to that one.',
+      from: { path: `(^|/)src/(${shared})/`, pathNot: test },
+      to: { path: `(^|/)src/(${features})/` },
+    },
+    {
+      name: 'lower-to-shell',
+      severity: 'error',
+      comment: 'A building block or shared folder imports the app shell (src/*.ts(x) or src/navigation/).',
+      from: { path: `(^|/)src/(${blocks}|${shared})/`, pathNot: test },
+      to: { path: '(^|/)src/([^/]+$|navigation/)' },
+    },
+    {
+      name: 'feature-to-shell',
+      severity: 'error',
+      comment: 'A feature imports a file of the app shell other than src/navigation/.',
+      from: { path: `(^|/)src/(${features})/`, pathNot: test },
+      to: { path: '(^|/)src/[^/]+$' },
+    },
+    {
+      name: 'app-to-testing',
+      severity: 'error',
+      comment: 'App code imports a test helper.',
+      from: { path: '(^|/)src/', pathNot: [test, '(^|/)src/testing/'] },
+      to: { path: '(^|/)src/testing/' },
     },
     {
       name: 'not-to-unresolvable',

@@ -1,3 +1,4 @@
 import { label } from '../common/format';
+import { button } from '../ui/Button';
 
-export const list = label('list');
+export const list = [label('list'), button];

@@ -1,0 +1,4 @@
+import { rows } from './my/Rows';
+import { button } from './ui/Button';
+
+export const screens = [rows, button];

@@ -1,0 +1,3 @@
+import { edit } from '../my/Edit';
+
+export const button = edit;

@@ -1,0 +1,3 @@
+import { label } from '../common/format';
+
+export const button = label('button');
