@@ -8,6 +8,13 @@ const storageCalls = 'getValue|setValue|removeValue|read|write|remove|getItem|se
 module.exports = defineConfig([
   expoConfig,
   {
+    // An unused import or variable fails lint rather than warning (arguments may go unused: handlers keep their shape).
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { vars: 'all', args: 'none', ignoreRestSiblings: true, caughtErrors: 'all' }],
+    },
+  },
+  {
     // Playwright's fixture callback is named `use`, which the React hooks rule would take for a hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

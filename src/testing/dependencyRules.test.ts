@@ -18,14 +18,18 @@ function run(tool: string, args: string[], tree: string) {
 function cruise(tree: string) {
   const result = run('depcruise', ['--config', join(root, '.dependency-cruiser.cjs'), 'src'], tree);
   // "error no-circular: a.ts → b.ts → ...": the rule, the importing file and the file it imports.
-  const violations = [...result.stdout.matchAll(/error ([\w-]+): (\S+) →\s+(\S+)/g)].map(([, rule, from, to]) => `${rule} ${from} -> ${to}`);
+  const violations = [...result.stdout.matchAll(/error ([\w-]+): (\S+) →\s+(\S+)/g)].map(
+    ([, rule, from, to]) => `${rule} ${from} -> ${to}`,
+  );
   return { status: result.status, violations: violations.sort() };
 }
 
 /** Runs knip as `npm run lint` does (the tree's package.json names its entry, as the app's does). */
 function unusedCode(tree: string) {
   const result = run('knip', ['--config', join(root, 'knip.json'), '--no-config-hints', '--reporter', 'json'], tree);
-  const report = JSON.parse(result.stdout) as { issues: { file: string; files: unknown[]; exports: { name: string }[]; types: { name: string }[] }[] };
+  const report = JSON.parse(result.stdout) as {
+    issues: { file: string; files: unknown[]; exports: { name: string }[]; types: { name: string }[] }[];
+  };
   const found = report.issues.flatMap((issue) => [
     ...issue.files.map(() => `file ${issue.file}`),
     ...issue.exports.map((e) => `export ${issue.file} ${e.name}`),

@@ -31,8 +31,3 @@ export function nextPick(...names: string[]): Buffer[] {
   });
   return files.map((f) => f.bytes);
 }
-
-/** The next gallery pick is cancelled. */
-export function nextPickCancelled(): void {
-  jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({ canceled: true, assets: null });
-}
