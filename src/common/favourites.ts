@@ -1,3 +1,4 @@
+import { deviceKeys } from './deviceData';
 import { LocalStorage } from './localStorage';
 import { stepQueue } from './stepQueue';
 import { imagesOf, publicationDate, textForm, type SubjectRecord } from './subjectRecord';
@@ -15,7 +16,7 @@ export interface Favourite {
 /** Beyond this many the oldest drop off, which keeps the stored text small. */
 export const favouriteLimit = 500;
 
-const key = 'favourites';
+const key = deviceKeys.favourites;
 
 export function favouriteOf(openId: string, record: SubjectRecord): Favourite {
   return { open_id: openId, title: textForm(record.title), photo: imagesOf(record)[0] ?? '', date: publicationDate(record) };

@@ -6,10 +6,12 @@ export type StorageKey =
   | 'user_uuid'
   | 'client_id'
   | 'is_privacy_visible'
-  // what the device keeps for its user besides the login: the publish form's draft, the recent search keywords, the favourites
+  // what the device keeps for its user besides the login (deviceData.ts): the publish form's draft, the recent search
+  // keywords, the favourites, the subjects viewed
   | 'publish_draft'
   | 'recent_searches'
-  | 'favourites';
+  | 'favourites'
+  | 'viewing_history';
 
 /**
  * Reads are served from an in-memory copy that every write and removal updates first, so a read issued right after

@@ -1,11 +1,12 @@
 import { categoryChoices, createRoleChoices, type Member } from '../common/enums';
+import { deviceKeys } from '../common/deviceData';
 import { LocalStorage } from '../common/localStorage';
 import { propertyFields, type SubjectFields } from '../subjectForm/subjectFields';
 
 /** Drafts of another shape than this one are not read. */
 export const draftVersion = 1;
 
-const key = 'publish_draft';
+const key = deviceKeys.publishDraft;
 
 type PropertyTexts = Record<(typeof propertyFields)[number], string>;
 

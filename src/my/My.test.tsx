@@ -134,13 +134,22 @@ test('"我的发布" and "注销" open their routes; "用户隐私协议" opens 
   await waitFor(() => expect(routeNames()).toEqual(['/my/my', '/my/deregister']));
 });
 
-test('"退出" clears the login and shows the login screen in place of My', async () => {
+test('"退出" clears the login and the publish draft and shows the login screen in place of My; favourites stay', async () => {
   answerUser(() => ({ body: { data: record } }));
-  await openMy();
+  await deviceWith({
+    is_privacy_visible: 'false',
+    token: 'my-token',
+    user_uuid: 'u-1',
+    publish_draft: '{"title":"草稿","mobile":"13900000000"}',
+    favourites: '[]',
+  });
+  await renderApp([{ name: '/my/my' }]);
   await fireEvent.press(await screen.findByRole('button', { name: '退出' }));
   expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
   expect(routeNames()).toEqual(['/my/login']);
   expect(await stored('token')).toBeNull();
   expect(await stored('user_uuid')).toBeNull();
+  expect(await stored('publish_draft')).toBeNull();
+  expect(await stored('favourites')).toBe('[]');
   expect(userRequests()).toHaveLength(1); // the service is not told
 });

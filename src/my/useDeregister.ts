@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { forgetEverything } from '../common/deviceData';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
 import { signOut } from '../session/session';
@@ -19,8 +20,10 @@ export function useDeregister() {
       press(() =>
         api.deregister().then((outcome) => {
           if (outcome.kind !== 'ok') return;
-          // The account is gone on the service, so the login goes too, even if the screen was left meanwhile.
+          // The account is gone on the service, so the login and everything kept for it go too, even if the screen
+          // was left meanwhile.
           signOut();
+          forgetEverything();
           if (shown.current) navigator.openMainRemovingAbove();
         }),
       ),

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { forgetAfterLogout } from '../common/deviceData';
 import { useMounted } from '../common/useMounted';
 import { useReconnect } from '../common/useReconnect';
 import { isObject, type JsonObject } from '../api/json';
@@ -53,9 +54,10 @@ export function useMy() {
   const openFavourites = useCallback(() => navigator.open('/my/favourites'), [navigator]);
   const openDeregister = useCallback(() => navigator.open('/my/deregister'), [navigator]);
 
-  /** Ends the login on this device; the service is not told. */
+  /** Ends the login on this device, and the publish draft with it; the service is not told. */
   const logout = useCallback(() => {
     signOut();
+    forgetAfterLogout();
     navigator.replace('/my/login');
   }, [navigator]);
 

@@ -1,10 +1,11 @@
+import { deviceKeys } from '../common/deviceData';
 import { LocalStorage } from '../common/localStorage';
 import { stepQueue } from '../common/stepQueue';
 
 /** How many keywords the search screen offers again. */
 export const recentSearchLimit = 10;
 
-const key = 'recent_searches';
+const key = deviceKeys.recentSearches;
 
 /** The stored list, newest first; anything unreadable counts as no list. */
 function parse(text: string | null): string[] {
