@@ -15,6 +15,7 @@ import MainWindow from './MainWindow';
 import { actionForAddress, addressForState, stateForAddress } from './navigation/addresses';
 import { AppStack } from './navigation/AppStack';
 import { later, preloadLaterScreens } from './navigation/laterScreen';
+import { checkedState } from './navigation/routeArgs';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
 import { addressPrefixes, openStartAddress, prepareStartAddress } from './navigation/startAddress';
 import { startMetrics } from './safeAreaMetrics';
@@ -83,9 +84,13 @@ function startAddress(): void {
   openStartAddress((action) => navigationRef.dispatch(action));
 }
 
-/** `initialState` lets tests start on any stack of routes; the app itself starts on the main window. */
+/**
+ * `initialState` lets tests start on any stack of routes, its arguments checked as any from outside; the app itself
+ * starts on the main window.
+ */
 export default function HalvoApp({ initialState }: { initialState?: InitialState }) {
   const [metrics] = useState(startMetrics);
+  const [start] = useState(() => (initialState ? checkedState(initialState) : undefined));
   useEffect(preloadLaterScreens, []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -95,7 +100,7 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              initialState={initialState}
+              initialState={start}
               theme={theme}
               documentTitle={{ formatter: () => 'Halvo' }}
               onReady={startAddress}

@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { cityChoices, genderChoices, profileRoleChoices } from '../common/enums';
 import { FieldRow } from '../subjectForm/formRows';
-import { Blank } from '../ui/Blank';
 import { Dropdown } from '../ui/Dropdown';
 import { RaisedButton } from '../ui/RaisedButton';
 import { TextField } from '../ui/TextField';
@@ -13,7 +12,6 @@ import { useProfile } from './useProfile';
 /** The user's personal data, filled from the record the mine page passed; saving sends it all back at once. */
 export default function Profile() {
   const p = useProfile();
-  if (!p.hasRecord) return <Blank />;
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="profile-page">
       <Text style={styles.heading} accessibilityRole="header">

@@ -60,8 +60,7 @@ function newModel(id: string): EditSubjectModel {
 export function useEditSubject() {
   const mounted = useMounted();
   const navigator = useNavigator();
-  const params = useRouteArgs('/subject/edit');
-  const [id] = useState(() => (isObject(params) ? textForm(params.id) : ''));
+  const [id] = useState(useRouteArgs('/subject/edit').id);
   const model = useRef<EditSubjectModel | null>(null);
   if (model.current === null) model.current = newModel(id);
   const photos = usePhotoPicks(acceptUpload);

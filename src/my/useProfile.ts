@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
-import { isObject } from '../api/json';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';
 import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';
@@ -36,32 +35,23 @@ export function useProfile() {
   const navigator = useNavigator();
   const params = useRouteArgs('/my/profile');
   // The record is read once, on the first drawing; later drawings keep what the user typed and uploaded.
-  const [first] = useState(() => (isObject(params) ? new ProfileModel().fromJson(params) : null));
+  const [first] = useState(() => new ProfileModel().fromJson(params));
 
-  const [nickname, setNickname] = useState(first?.nickname ?? '');
-  const [gender, setGenderChoice] = useState<Choice>(() =>
-    received(memberAt(Gender, first?.gender ?? ''), genderChoices, first?.gender ?? ''),
-  );
+  const [nickname, setNickname] = useState(first.nickname);
+  const [gender, setGenderChoice] = useState<Choice>(() => received(memberAt(Gender, first.gender), genderChoices, first.gender));
   const [city, setCityChoice] = useState<Choice>(() => {
-    const member = cityFrom(first?.city ?? '');
+    const member = cityFrom(first.city);
     return { member, text: member.wire };
   });
   const [userType, setUserTypeChoice] = useState<Choice>(() =>
-    received(memberAt(ClientRole, first?.userType ?? ''), profileRoleChoices, first?.userType ?? ''),
+    received(memberAt(ClientRole, first.userType), profileRoleChoices, first.userType),
   );
-  const [mobile, setMobile] = useState(first?.mobile ?? '');
-  const [weixin, setWeixin] = useState(first?.weixin ?? '');
+  const [mobile, setMobile] = useState(first.mobile);
+  const [weixin, setWeixin] = useState(first.weixin);
   const [pickedImage, setPickedImage] = useState<PickedFile | undefined>(undefined);
   // The model's avatar: the address received, or the "image_path" of an avatar uploaded during this visit.
-  const [avatar, setAvatar] = useState(first?.avatar ?? '');
+  const [avatar, setAvatar] = useState(first.avatar);
   const [errors, setErrors] = useState<ProfileErrors>({});
-
-  const hasRecord = first !== null;
-
-  // It is only ever opened with a record; without one there is nothing to edit.
-  useEffect(() => {
-    if (!hasRecord) navigator.close();
-  }, [hasRecord, navigator]);
 
   /** Picks one picture and uploads it at once; only a stored picture becomes the avatar. */
   const chooseFiles = useCallback(async () => {
@@ -80,7 +70,6 @@ export function useProfile() {
   const save = useCallback(
     () =>
       press(() => {
-        if (!first) return;
         const found: ProfileErrors = {};
         if (nickname === '') found.nickname = '请填写昵称';
         if (!isValidMobile(mobile)) found.mobile = mobileMessage;
@@ -105,7 +94,6 @@ export function useProfile() {
   );
 
   return {
-    hasRecord,
     nickname,
     setNickname,
     gender,

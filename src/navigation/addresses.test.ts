@@ -30,12 +30,12 @@ describe('reading an address', () => {
     expect(stateForAddress(address)).toBeUndefined();
   });
 
-  test('the detail opens over the main window, with the argument only when there is one', () => {
+  test('the detail opens over the main window; without a subject, with the empty open_id of its blank page', () => {
     expect(stateForAddress('/subject/detail?open_id=a1')).toEqual({
       index: 1,
       routes: [{ name: '/' }, { name: '/subject/detail', params: { open_id: 'a1' } }],
     });
-    expect(stateForAddress('/subject/detail')?.routes[1]).toEqual({ name: '/subject/detail', params: undefined });
+    expect(stateForAddress('/subject/detail')?.routes[1]).toEqual({ name: '/subject/detail', params: { open_id: '' } });
   });
 
   test("the app's scheme: only its own addresses have a path", () => {

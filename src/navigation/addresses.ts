@@ -39,11 +39,14 @@ export function readAddress(address: string): DetailAddress | undefined {
   return { openId: openIdIn(query) };
 }
 
-/** The start an address gives: the main window with the subject's detail above it, or the usual start. */
+/**
+ * The start an address gives: the main window with the subject's detail above it, or the usual start. An address
+ * without a subject opens the detail with the empty open_id, its blank page.
+ */
 export function stateForAddress(address: string): PartialState<NavigationState<ParamList>> | undefined {
   const detail = readAddress(address);
   if (!detail) return undefined;
-  const args: ParamList[typeof Routes.detail] = detail.openId === undefined ? undefined : { open_id: detail.openId };
+  const args: ParamList[typeof Routes.detail] = { open_id: detail.openId ?? '' };
   return { index: 1, routes: [{ name: Routes.main }, { name: Routes.detail, params: args }] };
 }
 

@@ -13,6 +13,9 @@ import { BackHandler, Platform } from 'react-native';
 import type { ParamList, RouteName } from './routes';
 
 type Nav = NavigationProp<ParamList>;
+
+/** The arguments of a route as a verb takes them: optional where the route may go without, required otherwise. */
+type ArgsOf<N extends RouteName> = undefined extends ParamList[N] ? [args?: ParamList[N]] : [args: ParamList[N]];
 type StackRoute = NavigationState<ParamList>['routes'][number];
 
 let routeSerial = 0;
@@ -28,11 +31,11 @@ export function navigatorFor(navigation: Nav) {
   }
   return {
     /** The new screen goes on top; closing it returns here (screens that care listen for focus). */
-    open<N extends RouteName>(name: N, args?: ParamList[N]): void {
+    open<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): void {
       navigation.dispatch(StackActions.push(name, args));
     },
     /** This screen closes and the new one opens on what lay beneath it, in its place. */
-    replace<N extends RouteName>(name: N, args?: ParamList[N]): void {
+    replace<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): void {
       navigation.dispatch(StackActions.replace(name, args));
     },
     /** This screen closes and the one beneath shows again. */
@@ -69,13 +72,13 @@ export function useNavigator(): Navigator {
 }
 
 /**
- * The argument map the screen of route `name` was opened with; undefined when it came without one, or when the
- * calling screen is not that route's. Arguments may also come from outside the app's code (a restored browser
- * history, a test's start state), so screens still check the form of each value they read.
+ * The argument map the screen of route `name` was opened with, as its route types it: arguments from outside the
+ * app's code were checked where they entered (routeArgs.ts). Only the screen of that route (or what it draws) asks.
  */
-export function useRouteArgs<N extends RouteName>(name: N): Readonly<ParamList[N]> | undefined {
+export function useRouteArgs<N extends RouteName>(name: N): Readonly<ParamList[N]> {
   const route = useRoute<RouteProp<ParamList, N>>();
-  return route.name === name ? route.params : undefined;
+  if (route.name !== name) throw new Error(`The screen of ${route.name} asked for the arguments of ${name}`);
+  return route.params as Readonly<ParamList[N]>;
 }
 
 /** Ends the app where the platform allows it; the caller shows an empty screen where it does not. */

@@ -18,18 +18,23 @@ type RouteKey = keyof typeof Routes;
 
 export type RouteName = (typeof Routes)[RouteKey];
 
-/** The argument map each entry of the table takes; a route opened without one gets none. */
+/**
+ * The argument map each entry of the table takes; a route whose map may be undefined can be opened without one.
+ * Arguments from outside the app's code reach a screen only through the checks of routeArgs.ts.
+ */
 type ArgsByKey = {
   main: { keyword?: string | null; tabIndex?: number } | undefined;
   search: { keyword?: string | null; tabIndex?: number } | undefined;
-  detail: { open_id?: string } | undefined;
+  /** The subject to show; "" (an address without one) shows the detail's blank page. */
+  detail: { open_id: string };
   login: undefined;
   my: undefined;
   /** The user record itself is the argument. */
-  profile: JsonObject | undefined;
+  profile: JsonObject;
   mySubjects: undefined;
   deregister: undefined;
-  edit: { id?: string } | undefined;
+  /** "/subject/edit" is the service's name for the route; its screen, editing one's own subject, lives with the account screens. */
+  edit: { id: string };
   favourites: undefined;
 };
 

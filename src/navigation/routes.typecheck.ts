@@ -27,19 +27,29 @@ export function callSites(): void {
   navigator.replace('/my/login', { open_id: 'a1' });
   // @ts-expect-error no route has this name
   navigator.open('/subject/none');
+  // @ts-expect-error the detail screen needs its "open_id"
+  navigator.open('/subject/detail');
+  // @ts-expect-error the detail screen needs its "open_id"
+  navigator.replace('/subject/detail', {});
+  // @ts-expect-error the profile is opened with the user record
+  navigator.open('/my/profile');
   // @ts-expect-error a number is not an "open_id"
   root.navigate('/subject/detail', { open_id: 1 });
 }
 
 export function screens(route: RouteProp<ParamList, '/subject/detail'>): void {
-  const openId: string | undefined = routeArgs('/subject/detail')?.open_id;
-  const fromProp: string | undefined = route.params?.open_id;
+  // a screen reads its arguments as its route types them: no undefined, nothing to convert
+  const openId: string = routeArgs('/subject/detail').open_id;
+  const fromProp: string = route.params.open_id;
+  const editId: string = routeArgs('/subject/edit').id;
 
   // @ts-expect-error the detail screen's "open_id" is a text
-  const asNumber: number | undefined = routeArgs('/subject/detail')?.open_id;
+  const asNumber: number = routeArgs('/subject/detail').open_id;
   // @ts-expect-error the detail screen's "open_id" is a text
-  const propAsNumber: number | undefined = route.params?.open_id;
+  const propAsNumber: number = route.params.open_id;
   // @ts-expect-error the edit screen's arguments have no "open_id"
-  const other = routeArgs('/subject/edit')?.open_id;
-  void [openId, fromProp, asNumber, propAsNumber, other];
+  const other = routeArgs('/subject/edit').open_id;
+  // @ts-expect-error the home screen may be opened without arguments
+  const keyword = routeArgs('/').keyword;
+  void [openId, fromProp, editId, asNumber, propAsNumber, other, keyword];
 }

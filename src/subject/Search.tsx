@@ -2,22 +2,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textForm } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { colors, minTouch } from '../ui/theme';
 import { clearRecentSearches, recentSearches, rememberSearch } from './recentSearches';
-import { integerFrom } from './useSubjectList';
-
-/** What the search screen takes from its route: the keyword ("" when absent) and the tab to return to. */
-export function searchArguments(params: unknown): { keyword: string; tabIndex: number } {
-  if (typeof params !== 'object' || params === null) return { keyword: '', tabIndex: 0 };
-  const map = params as { keyword?: unknown; tabIndex?: unknown };
-  return {
-    keyword: map.keyword === undefined || map.keyword === null ? '' : textForm(map.keyword),
-    tabIndex: integerFrom(map.tabIndex) ?? 0,
-  };
-}
 
 /**
  * The keyword field; both buttons close this screen and open a new main window with the keyword and the tab. Under
@@ -26,7 +14,10 @@ export function searchArguments(params: unknown): { keyword: string; tabIndex: n
 export default function Search() {
   const mounted = useMounted();
   const navigator = useNavigator();
-  const { keyword, tabIndex } = searchArguments(useRouteArgs('/subject/search'));
+  const args = useRouteArgs('/subject/search');
+  // the keyword ("" when absent) and the tab to return to
+  const keyword = args?.keyword ?? '';
+  const tabIndex = args?.tabIndex ?? 0;
   const [text, setText] = useState(keyword);
   const { top } = useSafeAreaInsets();
   const [recent, setRecent] = useState<readonly string[]>([]);

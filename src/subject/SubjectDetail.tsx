@@ -13,15 +13,10 @@ import { Toast } from '../ui/Toast';
 import { useDetailActions } from './useDetailActions';
 import { useSubjectDetail } from './useSubjectDetail';
 
-function openIdOf(params: unknown): string {
-  if (typeof params !== 'object' || params === null) return '';
-  return textForm((params as { open_id?: unknown }).open_id);
-}
-
 /** One published subject: photos, title, publication date and the description. */
 export default function SubjectDetail() {
   const navigator = useNavigator();
-  const openId = openIdOf(useRouteArgs('/subject/detail'));
+  const { open_id: openId } = useRouteArgs('/subject/detail');
   const { record, offline, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
   const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();

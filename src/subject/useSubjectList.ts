@@ -1,23 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { textForm } from '../common/subjectRecord';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import type { ParamList } from '../navigation/routes';
 
 export const tabLabels = ['托管运营', '装修配置', '营销推广'] as const;
 
-/** An integer written in decimal, or undefined. */
-export function integerFrom(value: unknown): number | undefined {
-  const text = textForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
-}
-
 /** What the home screen takes from its route: the keyword and the tab to select (0 unless a valid tab is named). */
-export function homeArguments(params: unknown): { keyword: string | undefined; tabIndex: number } {
-  if (typeof params !== 'object' || params === null) return { keyword: undefined, tabIndex: 0 };
-  const map = params as { keyword?: unknown; tabIndex?: unknown };
-  const keyword = map.keyword === undefined || map.keyword === null ? undefined : textForm(map.keyword);
-  const index = integerFrom(map.tabIndex);
-  return { keyword, tabIndex: index !== undefined && index >= 0 && index < tabLabels.length ? index : 0 };
+function homeArguments(args: ParamList['/']): { keyword: string | undefined; tabIndex: number } {
+  const index = args?.tabIndex;
+  return { keyword: args?.keyword ?? undefined, tabIndex: index !== undefined && index >= 0 && index < tabLabels.length ? index : 0 };
 }
 
 /** State and operations of one home screen. */

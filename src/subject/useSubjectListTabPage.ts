@@ -5,20 +5,13 @@ import { usePagedList } from '../common/usePagedList';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import * as api from './api';
 
-/** The search keyword that came with the main window's route, or undefined. */
-function keywordOf(params: unknown): string | undefined {
-  if (typeof params !== 'object' || params === null) return undefined;
-  const value = (params as { keyword?: unknown }).keyword;
-  const text = textForm(value);
-  return text === '' ? undefined : text;
-}
-
 /**
  * State and operations of the paged subject list of one category filter. `refreshSignal` changes each time the
  * selected tab's label is tapped again: the list then starts again from page 1.
  */
 export function useSubjectListTabPage(category: string, refreshSignal = 0) {
-  const keyword = keywordOf(useRouteArgs('/'));
+  // an empty keyword searches nothing: the whole list
+  const keyword = useRouteArgs('/')?.keyword || undefined;
   const navigator = useNavigator();
   const paged = usePagedList<SubjectRecord>((pageNo) => api.fetchSubjects(keyword, pageNo, category));
 
