@@ -8,9 +8,10 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isWeb } from './common/platform';
 import MainWindow from './MainWindow';
 import { actionForAddress, addressForState, stateForAddress } from './navigation/addresses';
 import { AppStack } from './navigation/AppStack';
@@ -70,7 +71,7 @@ const linking: LinkingOptions<ParamList> = {
   // the start does not wait for the phone's start address: openStartAddress opens it once the main window shows
   getInitialURL: () => null,
   // A browser entry the history does not know (from before a reload) still shows a main window.
-  getStateFromPath: (path) => stateForAddress(path) ?? (Platform.OS === 'web' ? { routes: [{ name: Routes.main }] } : undefined),
+  getStateFromPath: (path) => stateForAddress(path) ?? (isWeb ? { routes: [{ name: Routes.main }] } : undefined),
   getPathFromState: addressForState,
   getActionFromState: (state) => actionForAddress(state) as ReturnType<NonNullable<LinkingOptions<ParamList>['getActionFromState']>>,
 };
@@ -116,7 +117,7 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.greyLight : colors.white },
+  page: { flex: 1, backgroundColor: isWeb ? colors.greyLight : colors.white },
   // On a wide browser window the app stays a phone-width column.
-  phone: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, alignSelf: 'center', backgroundColor: colors.white },
+  phone: { flex: 1, width: '100%', maxWidth: isWeb ? 480 : undefined, alignSelf: 'center', backgroundColor: colors.white },
 });

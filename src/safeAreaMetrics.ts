@@ -1,6 +1,5 @@
-import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+// Type-checking stand-in: the bundler takes safeAreaMetrics.native.ts or safeAreaMetrics.web.ts instead.
+import type { Metrics } from 'react-native-safe-area-context';
 
-/** The window's frame and insets as the platform knows them before the first drawing. */
-export function startMetrics(): Metrics | null {
-  return initialWindowMetrics;
-}
+/** The window's frame and insets as known before the first drawing, or null when they are not known yet. */
+export declare function startMetrics(): Metrics | null;

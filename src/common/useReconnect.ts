@@ -1,6 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { isWeb } from './platform';
 
 export interface ReconnectOptions {
   /** Also when the screen is shown again after a route on top of it closed (default true). */
@@ -47,7 +49,7 @@ export function useReconnect(askAgain: () => void, options: ReconnectOptions = {
       if (back) askRef.current();
     });
     let offOnline = () => undefined as void;
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    if (isWeb && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       const online = () => askRef.current();
       window.addEventListener('online', online);
       offOnline = () => window.removeEventListener('online', online);

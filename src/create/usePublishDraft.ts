@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 
+import { isWeb } from '../common/platform';
 import { isEmptyDraft, readDraft, removeDraft, writeDraft, type PublishDraft } from './draft';
 
 /** Typing writes the draft once it pauses this long. */
@@ -62,7 +63,7 @@ export function usePublishDraft(take: () => PublishDraft, restore: (draft: Publi
       if (state !== 'active') flush();
     });
     // A browser may unload the page without hiding it first (a reload, closing the tab).
-    const web = Platform.OS === 'web' && typeof window !== 'undefined' ? window : undefined;
+    const web = isWeb && typeof window !== 'undefined' ? window : undefined;
     web?.addEventListener('pagehide', flush);
     return () => {
       shown = false;

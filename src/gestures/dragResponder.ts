@@ -1,4 +1,5 @@
-import { PanResponder, type GestureResponderHandlers } from 'react-native';
+// Type-checking stand-in: the bundler takes dragResponder.native.ts or dragResponder.web.ts instead.
+import type { GestureResponderHandlers } from 'react-native';
 
 /** Where a drag stands: travel since it began, sideways speed (units a millisecond) and fingers on the screen. */
 export interface Drag {
@@ -16,14 +17,5 @@ export interface DragSteps {
   end: (drag: Drag) => void;
 }
 
-/** Phones: React Native's pan responder. The web build has a smaller one of its own (dragResponder.web.ts). */
-export function dragHandlers(steps: DragSteps): GestureResponderHandlers {
-  return PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) => steps.take({ dx: g.dx, dy: g.dy, vx: g.vx, touches: g.numberActiveTouches }),
-    onMoveShouldSetPanResponder: (_, g) => steps.take({ dx: g.dx, dy: g.dy, vx: g.vx, touches: g.numberActiveTouches }),
-    onPanResponderMove: (_, g) => steps.move({ dx: g.dx, dy: g.dy, vx: g.vx, touches: g.numberActiveTouches }),
-    onPanResponderRelease: (_, g) => steps.end({ dx: g.dx, dy: g.dy, vx: g.vx, touches: g.numberActiveTouches }),
-    onPanResponderTerminate: (_, g) => steps.end({ dx: g.dx, dy: g.dy, vx: g.vx, touches: g.numberActiveTouches }),
-    onPanResponderTerminationRequest: () => false,
-  }).panHandlers;
-}
+/** The responder handlers that follow a drag through `steps`. */
+export declare function dragHandlers(steps: DragSteps): GestureResponderHandlers;

@@ -2,8 +2,6 @@ import type { GestureResponderEvent, GestureResponderHandlers } from 'react-nati
 
 import type { Drag, DragSteps } from './dragResponder';
 
-export type { Drag, DragSteps } from './dragResponder';
-
 /**
  * The browser's drag, straight on the responder events. React Native's pan responder would bring its interaction
  * manager and touch history into the first screen's script for the same few figures.

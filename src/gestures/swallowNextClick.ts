@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isWeb } from '../common/platform';
 
 /**
  * Browsers follow a drag with a click on whatever lies under the pointer; after a drag the next click (if it comes
@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
  * press there.
  */
 export function swallowNextClick(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  if (!isWeb || typeof window === 'undefined') return;
   const stop = (event: Event) => {
     event.stopPropagation();
     event.preventDefault();

@@ -1,7 +1,7 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+// Type-checking stand-in: the bundler takes AppStack.native.tsx or AppStack.web.tsx instead.
+import type { ComponentType, JSX } from 'react';
 
-import type { ParamList, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 export interface AppStackProps {
   /** The route table: one screen per route name. */
@@ -9,15 +9,5 @@ export interface AppStackProps {
   initialRouteName: RouteName;
 }
 
-const Stack = createNativeStackNavigator<ParamList>();
-
-/** The stack of full-screen routes: the platform's own stack on phones (the web build has a lighter one). */
-export function AppStack({ screens, initialRouteName }: AppStackProps) {
-  return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, title: 'Halvo' }}>
-      {(Object.keys(screens) as RouteName[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} />
-      ))}
-    </Stack.Navigator>
-  );
-}
+/** The stack of full-screen routes: the platform's own stack on phones, a lighter one of our own in the browser. */
+export declare function AppStack(props: AppStackProps): JSX.Element;

@@ -1,5 +1,5 @@
 import { addressForState, readAddress, stateForAddress } from './addresses';
-import { pathOf } from './startAddress';
+import { pathOf } from './startAddress.native';
 
 describe('reading an address', () => {
   test.each([

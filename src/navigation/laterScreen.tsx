@@ -1,17 +1,10 @@
+// Type-checking stand-in: the bundler takes laterScreen.native.tsx or laterScreen.web.tsx instead.
 import type { ComponentProps, ComponentType } from 'react';
 
-import { laterScreens, type LaterScreens } from '../laterScreens';
+import type { LaterScreens } from '../laterScreens';
 
-// Phones hold every screen in their one bundle: a later screen is read when first drawn (requires are inlined), and
-// there is nothing to fetch ahead. The web build loads them as a chunk (laterScreen.web.tsx).
+/** Starts fetching the later screens' code ahead of their first opening, where there is any to fetch. */
+export declare function preloadLaterScreens(): void;
 
-export function preloadLaterScreens(): void {}
-
-export function later<Name extends keyof LaterScreens>(name: Name): ComponentType<ComponentProps<LaterScreens[Name]>> {
-  function Later(props: object) {
-    const Screen = laterScreens[name] as ComponentType<object>;
-    return <Screen {...props} />;
-  }
-  Later.displayName = `Later(${name})`;
-  return Later as ComponentType<ComponentProps<LaterScreens[Name]>>;
-}
+/** The route's screen, drawn once its code is there. */
+export declare function later<Name extends keyof LaterScreens>(name: Name): ComponentType<ComponentProps<LaterScreens[Name]>>;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { isWeb } from '../common/platform';
 import type { PagedList, PagedListProps } from '../common/usePagedList';
 import { FailedState } from './FailedState';
 import { colors } from './theme';
@@ -68,7 +69,7 @@ export function PagedRows<T>({
       windowSize={7}
       removeClippedSubviews
       // the web has no pull gesture: there the selected tab's label refreshes the home list
-      {...(Platform.OS === 'web' ? {} : { refreshing: paged.refreshing, onRefresh: paged.refresh })}
+      {...(isWeb ? {} : { refreshing: paged.refreshing, onRefresh: paged.refresh })}
       {...paged.listProps}
     />
   );
