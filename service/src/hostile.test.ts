@@ -167,7 +167,7 @@ const cases = (): Record<string, Case[]> => ({
         const m = multipart([{ headers: 'Content-Disposition: form-data; name="mobile"', body: '13500000001' }]);
         return call(origin, 'POST', '/subjects', { token: '', body: m.body, headers: { 'content-type': m.type } });
       },
-      400,
+      415,
     ],
     [
       'a profile sent as multipart',
@@ -175,7 +175,7 @@ const cases = (): Record<string, Case[]> => ({
         const m = multipart([{ headers: 'Content-Disposition: form-data; name="nickname"', body: 'x' }]);
         return call(origin, 'PUT', '/authchatusers/1', { token: other.token, body: m.body, headers: { 'content-type': m.type } });
       },
-      400,
+      415,
     ],
   ],
   'file names that are not names': [
@@ -320,11 +320,28 @@ const cases = (): Record<string, Case[]> => ({
   ],
 });
 
+/** Resets a client may see for a body it was still sending when the service refused it and closed. */
+const RESETS = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+
+/**
+ * The answer to a case. A body over a size limit is refused (413) before it is all sent, and the connection closed:
+ * the client may then see the reset before the answer, which counts as that refusal. Any other failure names its case.
+ */
+async function answerOf(name: string, send: () => Promise<CallResult>, status: number): Promise<CallResult> {
+  try {
+    return await send();
+  } catch (err) {
+    const code = ((err as Error & { cause?: { code?: string } }).cause ?? {}).code ?? '';
+    if (status === 413 && RESETS.has(code)) return { status: 413, headers: new Headers(), json: undefined, text: '' };
+    throw new Error(`${name}: ${(err as Error).message} ${code}`);
+  }
+}
+
 describe.each(Object.keys(cases()))('%s', (group) => {
   test('get a 4xx without data and change nothing', async () => {
     for (const [name, send, status] of cases()[group]) {
       const before = snapshot();
-      const res = await send();
+      const res = await answerOf(name, send, status);
       expect([name, res.status]).toEqual([name, status]);
       if (res.json !== undefined) expect([name, res.json.data]).toEqual([name, undefined]);
       expect([name, snapshot() === before]).toEqual([name, true]);

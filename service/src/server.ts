@@ -15,6 +15,7 @@ import { AddressLimiter, DEFAULT_LIMITS, UploadGate, type Limits } from './limit
 import { Records } from './records';
 import { Replies, serviceKey } from './replies';
 import { queryOf, registerRoutes } from './routes';
+import { registerUploadRoutes } from './routes/uploads';
 import { seedBulk, seedDemo } from './seed';
 import { SmsCodes } from './sms';
 
@@ -184,11 +185,6 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     allowedHeaders: ['access-control-allow-origin', 'authorization', 'content-type'],
     maxAge: 600,
   });
-  await app.register(multipart, {
-    // Keep the client's file name whole, so that a name with a path is seen and refused rather than cut short.
-    preservePath: true,
-    limits: { fileSize: limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
-  });
 
   const faults = opts.faults ?? (opts.devFaults ? new FaultPlan() : undefined);
   if (faults) installFaults(app, faults);
@@ -230,7 +226,13 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
   });
 
-  registerRoutes(app, {
+  // A reply sent before its request's body was all read (a refusal, a body no route reads) closes the connection,
+  // so that the rest of the body is not read on.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+  });
+
+  const ctx = {
     db,
     records,
     tokens,
@@ -242,6 +244,16 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     log,
     uploads: new UploadGate(limits),
     codeAddresses: new AddressLimiter(limits.codesPerAddressPerHour, now),
+  };
+  registerRoutes(app, ctx);
+  // Multipart bodies are read by the upload route alone; sent to any other route they are refused unread (415).
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      // Keep the client's file name whole, so that a name with a path is seen and refused rather than cut short.
+      preservePath: true,
+      limits: { fileSize: limits.uploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+    });
+    registerUploadRoutes(scope, ctx);
   });
 
   // Pictures.
