@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { formBody, FORM_TYPE, spawnService, type ChildService } from '../src/testing';
@@ -9,7 +10,9 @@ import { formBody, FORM_TYPE, spawnService, type ChildService } from '../src/tes
 // delete at once until a fixed deadline, and halfway through the service is killed (SIGKILL) and started again on
 // the same data. A request cut by the kill is sent again, unchanged, until it is answered, as a user presses again.
 // Then everything acknowledged is read back. Every request has a time limit and every loop ends at the deadline, so
-// the run always stops by itself.
+// the run always stops by itself. The service keeps its usual limits: each login and each publish is a user of its
+// own, on a loopback address of its own (127.0.1.1 onwards), as users on phones are, so that the limits per address
+// (codes, uploads at once, uploads without a login per hour) hold for them as for anyone.
 
 export interface LoadOptions {
   /** How long the clients keep going, in seconds. */
@@ -98,6 +101,8 @@ class Recorder {
   cut = 0;
   sentAgain = 0;
   counting = true;
+  /** The connections of clients that are not a user of their own (browsing, editing, the read-back): 127.0.0.1. */
+  readonly shared = new http.Agent({ keepAlive: true });
 
   /**
    * One request; when it gets no answer (the service is down), it is sent again unchanged until it is answered or
@@ -109,13 +114,14 @@ class Recorder {
     url: string,
     init: () => RequestInit = () => ({}),
     alsoFine: () => number[] = () => [],
+    agent: http.Agent = this.shared,
   ): Promise<Answer | null> {
     const first = Date.now();
     for (let again = false; ; again = true) {
       const started = performance.now();
       try {
-        const res = await fetch(url, { ...init(), signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
-        const bytes = Buffer.from(await res.arrayBuffer());
+        const res = await send(url, init(), agent);
+        const bytes = res.bytes;
         if (this.counting) {
           const label = again ? `${kind} sent again` : kind;
           const list = this.latencies.get(label) ?? [];
@@ -127,7 +133,7 @@ class Recorder {
             this.statuses.set(`${label} ${res.status}`, (this.statuses.get(`${label} ${res.status}`) ?? 0) + 1);
         }
         let json: unknown;
-        if ((res.headers.get('content-type') ?? '').includes('json')) {
+        if (res.type.includes('json')) {
           try {
             json = JSON.parse(bytes.toString('utf8'));
           } catch {
@@ -146,6 +152,48 @@ class Recorder {
       }
     }
   }
+}
+
+/** Loopback addresses for users, from 127.0.1.1 on (the whole of 127.0.0.0/8 reaches the service on Linux). */
+let nextUser = 254;
+function userAgent(): http.Agent {
+  const i = nextUser++;
+  const address = `127.${Math.floor(i / (254 * 256)) % 256}.${Math.floor(i / 254) % 256}.${1 + (i % 254)}`;
+  return new http.Agent({ keepAlive: true, localAddress: address });
+}
+
+/** One request over `agent`; a FormData body is sent as the multipart body a browser would make of it. */
+async function send(url: string, init: RequestInit, agent: http.Agent): Promise<{ status: number; type: string; bytes: Buffer }> {
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
+  let body: Buffer | undefined;
+  if (init.body instanceof FormData) {
+    const encoded = new Response(init.body);
+    headers['content-type'] = encoded.headers.get('content-type') ?? '';
+    body = Buffer.from(await encoded.arrayBuffer());
+  } else if (typeof init.body === 'string') {
+    body = Buffer.from(init.body);
+  }
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        clearTimeout(timer);
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), bytes: Buffer.concat(chunks) });
+      });
+      res.on('close', () => {
+        if (!res.complete) fail(new Error('the answer was cut'));
+      });
+    });
+    const fail = (err: Error) => {
+      clearTimeout(timer);
+      reject(err);
+    };
+    const timer = setTimeout(() => req.destroy(new Error('no answer in time')), REQUEST_TIMEOUT_MS);
+    req.on('error', fail);
+    req.end(body);
+  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -176,23 +224,25 @@ async function inBatches<T>(items: T[], width: number, work: (item: T) => Promis
   );
 }
 
-/** The service under load: demo data, the dev outbox, and no limit of codes per address (all clients share one). */
-const serviceOptions = { seed: 'demo' as const, devOutbox: true, limits: { codesPerAddressPerHour: 1_000_000_000 } };
+/** The service under load: demo data, the dev outbox, the usual limits. */
+const serviceOptions = { seed: 'demo' as const, devOutbox: true };
 
 export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-load-'));
   const current: { service: ChildService } = { service: await spawnService({ dataDir, ...serviceOptions }) };
+  const rec = new Recorder();
   try {
-    return await drive(current, dataDir, opts);
+    return await drive(rec, current, dataDir, opts);
   } finally {
+    rec.shared.destroy();
     await current.service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function drive(current: { service: ChildService }, dataDir: string, opts: LoadOptions): Promise<LoadReport> {
+async function drive(rec: Recorder, current: { service: ChildService }, dataDir: string, opts: LoadOptions): Promise<LoadReport> {
   const origin = current.service.origin;
-  const rec = new Recorder();
+
   const photoBytes = opts.photoBytes ?? 16 * 1024;
   const problems: string[] = [];
   const problem = (text: string) => {
@@ -213,13 +263,17 @@ async function drive(current: { service: ChildService }, dataDir: string, opts: 
   const freshMobile = () => `150${String(++nextNumber).padStart(8, '0')}`;
 
   let restarts = 0;
-  const codeFor = async (mobile: string): Promise<string | undefined> => {
+  const codeFor = async (mobile: string, agent: http.Agent): Promise<string | undefined> => {
     const generation = restarts;
-    const sent = await rec.request('code', `${origin}/shortmessages`, form('POST', [['mobile', mobile]]));
+    const sent = await rec.request('code', `${origin}/shortmessages`, form('POST', [['mobile', mobile]]), undefined, agent);
     if (sent?.status !== 200) return undefined; // sent before the kill: a code this client never saw
     // The outbox lives in memory: a code sent before the kill is gone with it.
-    const outbox = await rec.request('outbox', `${origin}/dev/outbox?mobile=${mobile}`, undefined, () =>
-      restarts !== generation ? [404] : [],
+    const outbox = await rec.request(
+      'outbox',
+      `${origin}/dev/outbox?mobile=${mobile}`,
+      undefined,
+      () => (restarts !== generation ? [404] : []),
+      agent,
     );
     return outbox?.json?.data?.code;
   };
@@ -247,38 +301,42 @@ async function drive(current: { service: ChildService }, dataDir: string, opts: 
 
   const logins: { mobile: string; token: string }[] = [];
   const logIn = async () => {
-    const mobile = freshMobile();
-    const code = await codeFor(mobile);
-    if (!code) return;
-    const res = await rec.request(
-      'login',
-      `${origin}/subjectusers`,
-      form(
-        'POST',
-        [
-          ['mobile', mobile],
-          ['verifyCode', code],
-        ],
-        '',
-      ),
-    );
-    const token = res?.json?.data?.token;
-    if (typeof token !== 'string') return;
-    logins.push({ mobile, token });
-    await rec.request('user', `${origin}/authchatusers/1`, bearer(token));
+    const agent = userAgent();
+    try {
+      const mobile = freshMobile();
+      const code = await codeFor(mobile, agent);
+      if (!code) return;
+      const fields: [string, string][] = [
+        ['mobile', mobile],
+        ['verifyCode', code],
+      ];
+      const res = await rec.request('login', `${origin}/subjectusers`, form('POST', fields, ''), undefined, agent);
+      const token = res?.json?.data?.token;
+      if (typeof token !== 'string') return;
+      logins.push({ mobile, token });
+      await rec.request('user', `${origin}/authchatusers/1`, bearer(token), undefined, agent);
+    } finally {
+      agent.destroy();
+    }
   };
 
   const published: Published[] = [];
   let photosPublished = 0;
   let uploads = 0;
-  const upload = async (order: number): Promise<{ id: string; hash: string } | null> => {
+  const upload = async (order: number, agent: http.Agent): Promise<{ id: string; hash: string } | null> => {
     const bytes = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), crypto.randomBytes(photoBytes)]);
-    const res = await rec.request('upload', `${origin}/subjectimages`, () => {
-      const body = new FormData();
-      body.append('order_no', String(order));
-      body.append('files', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), `photo${order}.png`);
-      return { method: 'POST', headers: { Authorization: 'Bearer ' }, body };
-    });
+    const res = await rec.request(
+      'upload',
+      `${origin}/subjectimages`,
+      () => {
+        const body = new FormData();
+        body.append('order_no', String(order));
+        body.append('files', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), `photo${order}.png`);
+        return { method: 'POST', headers: { Authorization: 'Bearer ' }, body };
+      },
+      undefined,
+      agent,
+    );
     const id = res?.json?.data?.id;
     if (typeof id !== 'string') return null;
     uploads += 1;
@@ -286,15 +344,23 @@ async function drive(current: { service: ChildService }, dataDir: string, opts: 
   };
 
   const publishOne = async (client: number) => {
+    const agent = userAgent();
+    try {
+      await publishAs(client, agent);
+    } finally {
+      agent.destroy();
+    }
+  };
+  const publishAs = async (client: number, agent: http.Agent) => {
     const mobile = freshMobile();
-    const code = await codeFor(mobile);
+    const code = await codeFor(mobile, agent);
     if (!code) return;
     const count = 1 + (nextNumber % 3);
     const imageIds: string[] = [];
     const photoHashes: string[] = [];
     // One upload after the other, order_no from 1, the way the app sends them.
     for (let order = 1; order <= count; order++) {
-      const photo = await upload(order);
+      const photo = await upload(order, agent);
       if (!photo) return;
       imageIds.push(photo.id);
       photoHashes.push(photo.hash);
@@ -320,7 +386,7 @@ async function drive(current: { service: ChildService }, dataDir: string, opts: 
       ['area', '80'],
       ['price', '6000'],
     ];
-    const res = await rec.request('publish', `${origin}/subjects`, form('POST', fields, ''));
+    const res = await rec.request('publish', `${origin}/subjects`, form('POST', fields, ''), undefined, agent);
     const data = res?.json?.data;
     if (typeof data?.token !== 'string') return;
     published.push({
@@ -335,7 +401,7 @@ async function drive(current: { service: ChildService }, dataDir: string, opts: 
       busy: false,
     });
     photosPublished += imageIds.length;
-    await rec.request('own list', `${origin}/authsubjects?pageNo=1`, bearer(data.token));
+    await rec.request('own list', `${origin}/authsubjects?pageNo=1`, bearer(data.token), undefined, agent);
   };
 
   // Editors change a publication (a new title, one photo fewer now and then) or, one time in five, delete it.

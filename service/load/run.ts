@@ -1,5 +1,5 @@
 // npm run load [-- --seconds=20 --browsers=32 --loginers=8 --publishers=8 --editors=8 --kill=1]
-// A bounded load run of the local service on 127.0.0.1 (see load.ts), with a kill -9 and restart halfway unless
+// A bounded load run of the local service on loopback (see load.ts), with a kill -9 and restart halfway unless
 // --kill=0. Exits 1 when a request failed or the read-back found a lost, duplicated or changed subject or photo.
 import { formatReport, runLoad, type LoadOptions } from './load';
 
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   ).unref();
   console.log(
     `Load run: ${opts.seconds} s, ${opts.browsers} clients browsing, ${opts.loginers} logging in, ${opts.publishers} publishing, ` +
-      `${opts.editors} editing and deleting${opts.kill ? ', kill -9 and restart halfway' : ''} (127.0.0.1 only)`,
+      `${opts.editors} editing and deleting${opts.kill ? ', kill -9 and restart halfway' : ''} (loopback only)`,
   );
   const report = await runLoad(opts);
   console.log(formatReport(report));

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { Limits } from './limits';
-import { call, formBody, FORM_TYPE, multipartBody, requestCode, startTestService, TINY_PNG, type TestService } from './testing';
+import { call, formBody, FORM_TYPE, login, multipartBody, requestCode, startTestService, TINY_PNG, type TestService } from './testing';
 
 // Slow and greedy clients are bounded: requests that trickle in are cut, uploads and the bytes in flight are capped,
 // and codes are limited per client address and, for wrong guesses, per number and day.
@@ -63,6 +63,13 @@ describe('time limits', () => {
     expect((await upload(svc)).status).toBe(200);
   });
 
+  test('a request head that trickles in is cut at the head time, long before the request time', async () => {
+    const svc = await service({ headersTimeoutMs: 1000, requestTimeoutMs: 20_000, idleTimeoutMs: 60_000 });
+    const { answer, closedAfterMs } = await trickle(svc.origin, 'GET /subjects HTTP/1.1\r\nHost: x\r\nX-Slow: ', 200, 10_000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closedAfterMs).toBeLessThan(4000);
+  });
+
   test.each([
     ['sends nothing at all', ''],
     ['stops after half a request head', 'GET /subjects HTTP/1.1\r\nHost:'],
@@ -75,7 +82,7 @@ describe('time limits', () => {
 });
 
 /** An upload whose body is held open after its first bytes until `release` is called. */
-function heldUpload(svc: TestService, declaredLength: number): { release(): Promise<number> } {
+function heldUpload(svc: TestService, declaredLength: number, localAddress = '127.0.0.1'): { release(): Promise<number> } {
   const { hostname, port } = new URL(svc.origin);
   const { body, type } = multipartBody([
     { headers: 'Content-Disposition: form-data; name="order_no"', body: '1' },
@@ -87,6 +94,7 @@ function heldUpload(svc: TestService, declaredLength: number): { release(): Prom
   const req = http.request({
     host: hostname,
     port,
+    localAddress,
     method: 'POST',
     path: '/subjectimages',
     headers: { 'content-type': type, 'content-length': body.length },
@@ -107,7 +115,14 @@ function heldUpload(svc: TestService, declaredLength: number): { release(): Prom
   };
 }
 
-const upload = async (svc: TestService, extraBytes = 0) => {
+/** An upload from a loopback address of the test's choice, with the bare "Bearer " unless a token is given. */
+function upload(
+  svc: TestService,
+  extraBytes = 0,
+  localAddress = '127.0.0.1',
+  token = '',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; code?: string }> {
+  const { hostname, port } = new URL(svc.origin);
   const { body, type } = multipartBody([
     { headers: 'Content-Disposition: form-data; name="order_no"', body: '1' },
     {
@@ -115,8 +130,34 @@ const upload = async (svc: TestService, extraBytes = 0) => {
       body: Buffer.concat([TINY_PNG, Buffer.alloc(extraBytes)]),
     },
   ]);
-  return call(svc.origin, 'POST', '/subjectimages', { token: '', body, headers: { 'content-type': type } });
-};
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/subjectimages',
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => {
+          let code: string | undefined;
+          try {
+            code = JSON.parse(text).error?.code;
+          } catch {
+            code = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, code });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /** Waits until the service has started receiving the held upload. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
@@ -127,7 +168,7 @@ describe('uploads at once', () => {
     const first = heldUpload(svc, 10_000);
     await settle();
     const refused = await upload(svc);
-    expect([refused.status, refused.json.error.code, refused.headers.get('retry-after')]).toEqual([429, 'busy', '1']);
+    expect([refused.status, refused.code, refused.headers['retry-after']]).toEqual([429, 'busy', '1']);
     expect(await first.release()).toBe(200);
     expect((await upload(svc)).status).toBe(200);
   });
@@ -141,6 +182,161 @@ describe('uploads at once', () => {
     expect(await first.release()).toBe(200);
     expect((await upload(svc, 30_000)).status).toBe(200);
   });
+
+  test('the bytes of finished uploads are given back: after uploads adding up to more than the cap, two at once fit', async () => {
+    const svc = await service({ uploadsAtOnce: 8, uploadBytesAtOnce: 100_000 });
+    for (let i = 0; i < 4; i++) expect((await upload(svc, 30_000)).status).toBe(200);
+    const first = heldUpload(svc, 30_000);
+    await settle();
+    expect((await upload(svc, 30_000)).status).toBe(200);
+    expect(await first.release()).toBe(200);
+  });
+
+  test.each([
+    ['uploads', { uploadsAtOnce: 8, uploadsPerAddressAtOnce: 2 }, 0],
+    ['bytes', { uploadBytesAtOnce: 1_000_000, uploadBytesPerAddressAtOnce: 100_000 }, 40_000],
+  ])('one address gets only its share of the %s at once; another address still gets in', async (_name, limits, size) => {
+    const svc = await service(limits);
+    const held = [heldUpload(svc, size, '127.0.0.2'), heldUpload(svc, size, '127.0.0.2')];
+    await settle();
+    const refused = await upload(svc, size, '127.0.0.2');
+    expect([refused.status, refused.code, refused.headers['retry-after'], refused.headers.connection]).toEqual([429, 'busy', '1', 'close']);
+    expect((await upload(svc, size, '127.0.0.1')).status).toBe(200);
+    expect(await Promise.all(held.map((h) => h.release()))).toEqual([200, 200]);
+    expect((await upload(svc, size, '127.0.0.2')).status).toBe(200);
+  });
+});
+
+/**
+ * An upload from `localAddress` that declares `declaredLength` bytes and then sends one byte every `everyMs`, sent
+ * again each time it is closed, until `stop`. Counts how each sending ended.
+ */
+function slowUploader(svc: TestService, localAddress: string, declaredLength: number, everyMs: number) {
+  const { hostname, port } = new URL(svc.origin);
+  const endings: { status: string; afterMs: number }[] = [];
+  let stopped = false;
+  const sockets = new Set<net.Socket>();
+  const connect = () => {
+    if (stopped) return;
+    const started = Date.now();
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress });
+    sockets.add(socket);
+    let answer = '';
+    const { body, type } = multipartBody([{ headers: 'Content-Disposition: form-data; name="order_no"', body: '1' }]);
+    const timer = setInterval(() => socket.writable && socket.write('a'), everyMs);
+    socket.on('connect', () =>
+      socket.write(
+        `POST /subjectimages HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer \r\nContent-Type: ${type}\r\nContent-Length: ${declaredLength}\r\n\r\n${body.subarray(0, 40)}`,
+      ),
+    );
+    socket.on('data', (d) => (answer += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      sockets.delete(socket);
+      endings.push({ status: /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 'none', afterMs: Date.now() - started });
+      setTimeout(connect, 50);
+    });
+  };
+  return {
+    start: () => connect(),
+    endings,
+    stop() {
+      stopped = true;
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+/** An upload whose body is sent at `bytesPerSecond`, in tenths of a second, over `ms`. */
+function pacedUpload(svc: TestService, bytesPerSecond: number, ms: number): Promise<number> {
+  const { hostname, port } = new URL(svc.origin);
+  const { body, type } = multipartBody([
+    { headers: 'Content-Disposition: form-data; name="order_no"', body: '1' },
+    {
+      headers: 'Content-Disposition: form-data; name="files"; filename="a.png"\r\nContent-Type: application/octet-stream',
+      body: Buffer.concat([TINY_PNG, Buffer.alloc((bytesPerSecond * ms) / 1000)]),
+    },
+  ]);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: hostname, port, method: 'POST', path: '/subjectimages', headers: { 'content-type': type, 'content-length': body.length } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    const step = bytesPerSecond / 10;
+    let at = 0;
+    const timer = setInterval(() => {
+      const piece = body.subarray(at, at + step);
+      at += step;
+      if (at >= body.length) {
+        clearInterval(timer);
+        req.end(piece);
+      } else req.write(piece);
+    }, 100);
+  });
+}
+
+describe('slow uploads', () => {
+  test('eight slow uploads from one address, sent again as soon as they are cut, do not keep a real upload out', async () => {
+    const svc = await service({});
+    const slow = Array.from({ length: 8 }, () => slowUploader(svc, '127.0.0.2', 1_000_000, 1000));
+    try {
+      slow.forEach((s) => s.start());
+      await settle();
+      const started = Date.now();
+      let status = 0;
+      while (status !== 200 && Date.now() - started < 10_000) {
+        status = (await upload(svc, 0, '127.0.0.1')).status;
+        if (status !== 200) await new Promise((r) => setTimeout(r, 1000));
+      }
+      expect(status).toBe(200);
+      // The ones let in are cut for their pace once the grace is over; the others were refused at once.
+      await new Promise((r) => setTimeout(r, 7000));
+      const endings = slow.flatMap((s) => s.endings);
+      expect(endings.filter((e) => e.status === '408').length).toBeGreaterThan(0);
+      expect(endings.every((e) => e.status === '429' || (e.status === '408' && e.afterMs < 7500))).toBe(true);
+    } finally {
+      slow.forEach((s) => s.stop());
+    }
+  }, 30_000);
+
+  test('an upload body slower than the least rate is cut with 408 after the grace and frees its place; a steady one is not', async () => {
+    const svc = await service({ uploadsAtOnce: 1, uploadGraceMs: 1000, uploadMinBytesPerSecond: 8 * 1024 });
+    const { body, type } = multipartBody([{ headers: 'Content-Disposition: form-data; name="order_no"', body: '1' }]);
+    const head = `POST /subjectimages HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n${body.subarray(0, 40)}`;
+    const { answer, closedAfterMs } = await trickle(svc.origin, head, 100, 10_000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\nconnection: close\r\n/i);
+    expect(closedAfterMs).toBeLessThan(3500);
+    expect((await upload(svc)).status).toBe(200);
+    // 16 KB a second for three seconds: twice the least rate.
+    expect(await pacedUpload(svc, 16 * 1024, 3000)).toBe(200);
+  });
+});
+
+describe('uploads without a login', () => {
+  test.each([
+    ['uploads', { anonymousUploadsPerHour: 3 }, 0],
+    ['bytes', { anonymousUploadBytesPerHour: 50_000 }, 20_000],
+  ])(
+    'an address that had its %s for the hour gets 429 until the hour is over; logins and other addresses do not count',
+    async (_name, limits, size) => {
+      const svc = await service(limits);
+      for (let i = 0; i < 3; i++) expect((await upload(svc, size, '127.0.0.3')).status).toBe(200);
+      const refused = await upload(svc, size, '127.0.0.3');
+      expect([refused.status, refused.code, refused.headers.connection]).toEqual([429, 'too_many_uploads', 'close']);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(3600);
+      expect((await upload(svc, size, '127.0.0.4')).status).toBe(200);
+      const token = await login(svc.origin, freshMobile());
+      expect((await upload(svc, size, '127.0.0.3', token)).status).toBe(200);
+      clock += 60 * 60 * 1000;
+      expect((await upload(svc, size, '127.0.0.3')).status).toBe(200);
+    },
+  );
 });
 
 describe('codes', () => {

@@ -11,7 +11,7 @@ import { FieldReader, HttpError, parseFormEncoded, type Fields } from './http';
 import { DEFAULT_AVATAR_PATH, FLOW_PICTURE_PATH, ImageStore, UPLOAD_PATH_PREFIX } from './images';
 import { defaultAvatarPng } from './png';
 import { PRIVACY_PAGE } from './privacy';
-import { AddressLimiter, DEFAULT_LIMITS, UploadGate, type Limits } from './limits';
+import { AddressLimiter, DEFAULT_LIMITS, UploadGate, UploadQuota, type Limits } from './limits';
 import { Records } from './records';
 import { Replies, serviceKey } from './replies';
 import { queryOf, registerRoutes } from './routes';
@@ -243,6 +243,8 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     maxImagesPerSubject: 30,
     log,
     uploads: new UploadGate(limits),
+    uploadQuota: new UploadQuota(limits, now),
+    limits,
     codeAddresses: new AddressLimiter(limits.codesPerAddressPerHour, now),
   };
   registerRoutes(app, ctx);

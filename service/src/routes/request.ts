@@ -3,7 +3,7 @@ import type { AuthUser, Tokens } from '../auth';
 import type { Db } from '../db';
 import { FieldReader, HttpError, parseFormEncoded, type Fields } from '../http';
 import type { ImageStore } from '../images';
-import type { AddressLimiter, UploadGate } from '../limits';
+import type { AddressLimiter, Limits, UploadGate, UploadQuota } from '../limits';
 import type { Records } from '../records';
 import type { Replies } from '../replies';
 import type { SmsCodes } from '../sms';
@@ -23,6 +23,10 @@ export interface Context {
   log: boolean;
   /** Uploads being received, and their bytes. */
   uploads: UploadGate;
+  /** Uploads without a login per client address and hour. */
+  uploadQuota: UploadQuota;
+  /** The service's limits, for those a route applies itself (the pace of upload bodies). */
+  limits: Limits;
   /** Code requests per client address. */
   codeAddresses: AddressLimiter;
 }
