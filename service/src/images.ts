@@ -118,6 +118,33 @@ export class ImageStore {
     }
   }
 
+  /**
+   * Removes the pictures uploaded before `uploadedBefore` that no subject shows and no profile has as its avatar, rows
+   * and files; returns how many. Each file is moved back into `incoming/` before its row goes, so a crash on the way
+   * leaves what `recover` puts right: a file with its row is moved back into place, one without is removed.
+   */
+  removeUnattached(uploadedBefore: number): number {
+    const unattached = this.db
+      .prepare(
+        `SELECT id, file_name FROM images WHERE created_at < ?
+         AND id NOT IN (SELECT image_id FROM subject_images)
+         AND id NOT IN (SELECT avatar_image_id FROM users WHERE avatar_image_id IS NOT NULL)`,
+      )
+      .all(uploadedBefore) as { id: string; file_name: string }[];
+    if (unattached.length === 0) return 0;
+    for (const { file_name } of unattached) {
+      try {
+        fs.renameSync(path.join(this.dir, file_name), path.join(this.incomingDir, file_name));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
+    }
+    const remove = this.db.prepare('DELETE FROM images WHERE id = ?');
+    this.db.transaction(() => unattached.forEach(({ id }) => remove.run(id)))();
+    for (const { file_name } of unattached) fs.rmSync(path.join(this.incomingDir, file_name), { force: true });
+    return unattached.length;
+  }
+
   /** The file and type behind a stored name, or null. */
   lookup(fileName: string): { filePath: string; contentType: string } | null {
     if (!STORED_NAME.test(fileName)) return null;

@@ -60,6 +60,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** How long a picture attached to no subject and no profile is kept after its upload. */
+const UNATTACHED_PICTURE_MS = 24 * 60 * 60 * 1000;
+
 /** The first path segments that belong to the service; every other GET page is the web app's. */
 const SERVICE_SEGMENT = /^\/(subjects|subjectimages|subjectusers|shortmessages|images|dev|privacy)(\/|$)|^\/auth/i;
 
@@ -299,6 +302,20 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     return reply.code(404).send({ error: { code: 'not_found', message: 'no such request' } });
   });
 
+  // Pictures attached to nothing (uploaded for a form that was never sent, dropped from a subject, a subject's that
+  // was deleted) are removed a day after their upload: on start and every hour.
+  const removeUnattached = () => {
+    try {
+      const removed = images.removeUnattached(now() - UNATTACHED_PICTURE_MS);
+      if (log && removed > 0) console.log(`removed ${removed} pictures attached to nothing for a day`);
+    } catch (err) {
+      console.error(`pictures attached to nothing were not removed: ${(err as Error).message}`);
+    }
+  };
+  removeUnattached();
+  const sweeper = setInterval(removeUnattached, 60 * 60 * 1000);
+  sweeper.unref();
+
   let closed = false;
   return {
     app,
@@ -317,6 +334,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       await app.close();
       db.close();
     },

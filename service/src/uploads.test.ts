@@ -49,6 +49,11 @@ describe('upload requests', () => {
     ['"order_no" given twice, after the file', [orderPart('1'), filePart('; filename="a.png"'), orderPart('1')], 'duplicate_field'],
     ['a tab in the file name', [orderPart(), filePart('; filename="a\tb.png"')], 'invalid_file_name'],
     ['a DEL in the file name', [orderPart(), filePart('; filename="a\u007fb.png"')], 'invalid_file_name'],
+    [
+      'a text field the upload does not know',
+      [orderPart(), { headers: 'Content-Disposition: form-data; name="title"', body: 'x' }, filePart('; filename="a.png"')],
+      'unknown_field',
+    ],
   ])('%s gets 400 and stores nothing', async (_name, parts, code) => {
     const before = [rows('images'), filesIn(svc.dataDir, 'uploads')];
     const res = await uploadPicture(svc.origin, { parts });
@@ -173,5 +178,59 @@ describe('pictures and views', () => {
       db.exec('DROP TRIGGER refuse_views');
     }
     expect((await read()).json.data.view_count).toBe(2);
+  });
+});
+
+describe('pictures attached to nothing', () => {
+  test('are removed with their files a day after their upload; those of a subject or a profile, and newer ones, stay', async () => {
+    let clock = Date.now();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-unattached-'));
+    const start = () => startTestService({ seed: 'none', dataDir, now: () => clock });
+    let service = await start();
+    try {
+      const upload = async () => (await uploadPicture(service.origin)).json.data as { id: string; image_path: string };
+      const [shown, avatar, dropped, never] = [await upload(), await upload(), await upload(), await upload()];
+      const created = (await publish(service.origin, '13300009999', { imageIds: `${shown.id},${dropped.id}` })).json.data;
+      const edit = [
+        ['id', String(created.id)],
+        ['title', '改过'],
+        ['category', '1'],
+        ['remark', '<p>改过</p>'],
+        ['imageIds', shown.id],
+      ] as [string, string][];
+      expect((await call(service.origin, 'PUT', '/authsubjects/1', { token: created.token, form: edit })).status).toBe(200);
+      const user = (await call(service.origin, 'GET', '/authchatusers/1', { token: created.token })).json.data;
+      const profile = {
+        open_id: String(user.id),
+        nickname: user.nickname,
+        avatar: avatar.image_path,
+        gender: '0',
+        city: '北京',
+        user_type: '1',
+        mobile: user.mobile,
+        weixin: '',
+      };
+      expect((await call(service.origin, 'PUT', '/authchatusers/1', { token: created.token, form: Object.entries(profile) })).status).toBe(
+        200,
+      );
+      clock += 23 * 60 * 60 * 1000;
+      const newer = await upload();
+      clock += 60 * 60 * 1000 + 1000;
+      // The clean-up runs on start (and every hour).
+      await service.close();
+      service = await start();
+      const status = async (picture: { image_path: string }) =>
+        (await fetch(picture.image_path.replace(/^https?:\/\/[^/]+/, service.origin))).status;
+      expect(await Promise.all([shown, avatar, newer, dropped, never].map(status))).toEqual([200, 200, 200, 404, 404]);
+      const names = (p: { image_path: string }) => p.image_path.split('/').pop()!;
+      expect(filesIn(dataDir, 'uploads')).toEqual([shown, avatar, newer].map(names).sort());
+      expect(filesIn(dataDir, 'incoming')).toEqual([]);
+      // A form that still names a removed picture is refused as naming an unknown one.
+      const again = await publish(service.origin, '13300009998', { imageIds: never.id });
+      expect([again.status, again.json.error.code]).toEqual([400, 'unknown_image']);
+    } finally {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
