@@ -7,7 +7,8 @@
  * - the features: src/subject/, src/my/, src/create/;
  * - what two features share: src/subjectForm/, src/verifyCode/;
  * - the building blocks: src/ui/, src/description/, src/photos/, src/gestures/, src/common/, and the request and
- *   settings layer (src/config/, src/api/).
+ *   settings layer (src/config/, src/api/), the login on the device (src/session/), the link openers (src/links/)
+ *   and sharing (src/share/).
  *
  * A layer imports only the layers below it, with one exception: features import src/navigation/ for its verbs and
  * typed route arguments (navigation reaches the screens only through the shell's laterScreens.ts, which nothing in a
@@ -16,7 +17,7 @@
  */
 const features = 'subject|my|create';
 const shared = 'subjectForm|verifyCode';
-const blocks = 'ui|description|photos|gestures|common|session|config|api';
+const blocks = 'ui|description|photos|gestures|common|session|config|api|links|share';
 const test = '\\.test\\.tsx?$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

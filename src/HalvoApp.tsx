@@ -15,7 +15,7 @@ import { isWeb } from './common/platform';
 import MainWindow from './MainWindow';
 import { actionForAddress, addressForState, stateForAddress } from './navigation/addresses';
 import { AppStack } from './navigation/AppStack';
-import { later, preloadLaterScreens } from './navigation/laterScreen';
+import { later, preloadLaterScreens } from './navigation/screenLoader';
 import { checkedState } from './navigation/routeArgs';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
 import { addressPrefixes, openStartAddress, prepareStartAddress } from './navigation/startAddress';

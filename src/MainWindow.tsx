@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openPrivacyPolicy } from './config/links';
-import { later } from './navigation/laterScreen';
+import { openPrivacyPolicy } from './links/openers';
+import { later } from './navigation/screenLoader';
 import SubjectList from './subject/SubjectList';
 import { Icon, type IconName } from './ui/Icon';
 import { RouteBoundary } from './ui/RouteBoundary';
@@ -30,7 +30,7 @@ const consentLines = [
 
 /** The frame of the app: three pages behind a bottom navigation bar, and the consent dialog until agreed. */
 export default function MainWindow() {
-  const { selectedIndex, isPrivacyVisible, thirdPage, declined, onItemTapped, agree, disagree } = useMainWindow();
+  const { selectedIndex, isPrivacyVisible, accountPage, declined, onItemTapped, agree, disagree } = useMainWindow();
   const insets = useSafeAreaInsets();
   if (declined) return <View style={styles.fill} testID="declined" />;
 
@@ -38,8 +38,8 @@ export default function MainWindow() {
   let page;
   if (selectedIndex === 0) page = <SubjectList />;
   else if (selectedIndex === 1) page = <CreateSubject />;
-  else if (thirdPage === 'my') page = <My />;
-  else if (thirdPage === 'login') page = <Login />;
+  else if (accountPage === 'my') page = <My />;
+  else if (accountPage === 'login') page = <Login />;
   else page = <ActivityIndicator style={styles.fill} color={colors.primary} accessibilityLabel="加载中" />;
 
   return (

@@ -1,6 +1,6 @@
 // Everything the first screen does not draw: the routes after the main window, the main window's other pages and the
 // home screen's other tab pages. The web build loads this module as one chunk once the first screen is up
-// (navigation/laterScreen.web.tsx).
+// (navigation/screenLoader.web.tsx).
 import CreateSubject from './create/CreateSubject';
 import Deregister from './my/Deregister';
 import EditSubject from './my/EditSubject';

@@ -6,7 +6,8 @@ import { getSubjectUser } from './my/api';
 import { exitApp, useNavigator } from './navigation/navigator';
 import { hydrate } from './session/session';
 
-export type ThirdPage = 'login' | 'my';
+/** What the main window's third item shows: the login page, or the mine page once a stored login was confirmed. */
+export type AccountPage = 'login' | 'my';
 
 /** State and operations of one main window. */
 export function useMainWindow() {
@@ -15,7 +16,7 @@ export function useMainWindow() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // undefined until the stored consent has been read: the dialog is drawn only once the answer is known.
   const [isPrivacyVisible, setPrivacyVisible] = useState<boolean | undefined>(undefined);
-  const [thirdPage, setThirdPage] = useState<ThirdPage | undefined>(undefined);
+  const [accountPage, setAccountPage] = useState<AccountPage | undefined>(undefined);
   const [declined, setDeclined] = useState(false);
 
   useEffect(() => {
@@ -27,8 +28,8 @@ export function useMainWindow() {
       if (shown.current) setPrivacyVisible(stored === null ? true : stored === 'true');
     }
     async function initialize() {
-      const page: ThirdPage = (await hydrate(getSubjectUser)) === 'signed-in' ? 'my' : 'login';
-      if (shown.current) setThirdPage(page);
+      const page: AccountPage = (await hydrate(getSubjectUser)) === 'signed-in' ? 'my' : 'login';
+      if (shown.current) setAccountPage(page);
     }
   }, [shown]);
 
@@ -50,5 +51,5 @@ export function useMainWindow() {
     if (!exitApp()) setDeclined(true);
   }, []);
 
-  return { selectedIndex, isPrivacyVisible, thirdPage, declined, onItemTapped, agree, disagree };
+  return { selectedIndex, isPrivacyVisible, accountPage, declined, onItemTapped, agree, disagree };
 }

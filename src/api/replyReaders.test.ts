@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { hasImageList, imagesOf, publicationDate, recordsOf, textForm } from '../common/subjectRecord';
+import { hasImageList, imagesOf, publicationDate, recordsOf, asText } from '../common/subjectRecord';
 import { ProfileModel } from '../my/profileModel';
 import { hostileAnswer, hostilePage, hostileRecord, hostileValue, prototypeTouched, shownText, yielded } from '../testing/hostile';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
@@ -66,7 +66,7 @@ test('the subject readers give texts and lists of texts for any record', () => {
   fc.assert(
     fc.property(hostileRecord(subject), (text) => {
       const record = JSON.parse(text) as Record<string, unknown>;
-      for (const member of Object.values(record)) expect(textForm(member)).toBe(shownText(member));
+      for (const member of Object.values(record)) expect(asText(member)).toBe(shownText(member));
       const date = publicationDate(record);
       expect(date).toBe(shownText(record.updated_at).slice(0, 10));
       const images = imagesOf(record);

@@ -1,5 +1,5 @@
 import { categoryChoices, City, cityFrom, ClientRole, Gender, isRentOrSell, marketingCategories, memberAt, SubjectCategory } from './enums';
-import { imagesOf, hasImageList, publicationDate, textForm } from './subjectRecord';
+import { imagesOf, hasImageList, publicationDate, asText } from './subjectRecord';
 
 test('members carry their position as the wire value; the city travels as its label', () => {
   expect(SubjectCategory.decoration.wire).toBe('7');
@@ -33,10 +33,10 @@ test('only lettings and sales carry property details; an unknown city is Beijing
 });
 
 test('text form, publication date and photo list of a record', () => {
-  expect(textForm(5)).toBe('5');
-  expect(textForm('5')).toBe('5');
-  expect(textForm(null)).toBe('');
-  expect(textForm({})).toBe('');
+  expect(asText(5)).toBe('5');
+  expect(asText('5')).toBe('5');
+  expect(asText(null)).toBe('');
+  expect(asText({})).toBe('');
   expect(publicationDate({ updated_at: '2026-03-04 10:20:30' })).toBe('2026-03-04');
   expect(publicationDate({})).toBe('');
   expect(imagesOf({ images: null })).toEqual([]);

@@ -1,7 +1,7 @@
 import { deviceKeys } from './deviceData';
 import { LocalStorage } from './localStorage';
 import { stepQueue } from './stepQueue';
-import { imagesOf, publicationDate, textForm, type SubjectRecord } from './subjectRecord';
+import { imagesOf, publicationDate, asText, type SubjectRecord } from './subjectRecord';
 
 /** What the device keeps of a favoured subject: enough to list it and to open it again. */
 export interface Favourite {
@@ -19,7 +19,7 @@ export const favouriteLimit = 500;
 const key = deviceKeys.favourites;
 
 export function favouriteOf(openId: string, record: SubjectRecord): Favourite {
-  return { open_id: openId, title: textForm(record.title), photo: imagesOf(record)[0] ?? '', date: publicationDate(record) };
+  return { open_id: openId, title: asText(record.title), photo: imagesOf(record)[0] ?? '', date: publicationDate(record) };
 }
 
 /** The stored list, newest first. Anything unreadable counts as no list; an entry without an open id is skipped. */
@@ -39,7 +39,7 @@ function parse(text: string | null): Favourite[] {
     const { open_id, title, photo, date } = entry as Record<string, unknown>;
     if (typeof open_id !== 'string' || open_id === '' || seen.has(open_id)) continue;
     seen.add(open_id);
-    list.push({ open_id, title: textForm(title), photo: textForm(photo), date: textForm(date) });
+    list.push({ open_id, title: asText(title), photo: asText(photo), date: asText(date) });
   }
   return list.slice(0, favouriteLimit);
 }

@@ -4,7 +4,7 @@ import { isObject, type JsonObject } from '../api/json';
 export type SubjectRecord = JsonObject;
 
 /** A text member unchanged, a number in decimal, anything else the empty text. */
-export function textForm(value: unknown): string {
+export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -12,13 +12,13 @@ export function textForm(value: unknown): string {
 
 /** The first ten characters of "updated_at": the date part of the timestamp. */
 export function publicationDate(record: SubjectRecord): string {
-  return textForm(record.updated_at).slice(0, 10);
+  return asText(record.updated_at).slice(0, 10);
 }
 
 /** The photo addresses of a detail record; absent, null or anything but a list gives none. */
 export function imagesOf(record: SubjectRecord): string[] {
   const images = record.images;
-  return Array.isArray(images) ? images.map(textForm).filter((u) => u !== '') : [];
+  return Array.isArray(images) ? images.map(asText).filter((u) => u !== '') : [];
 }
 
 /** Whether the record has an "images" list at all (an empty list still takes the carousel's height). */

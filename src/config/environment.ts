@@ -39,3 +39,8 @@ export function privacyPolicyUrl(): string {
 export function serviceUrl(path: string): string {
   return productEnvironment().origin + path;
 }
+
+/** Where the web build lives: a build pointed at a local service is served by that service itself. */
+export function webOrigin(): string {
+  return process.env.EXPO_PUBLIC_SERVICE_ORIGIN ? productEnvironment().origin : settings.webOrigin;
+}

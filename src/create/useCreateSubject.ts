@@ -4,7 +4,7 @@ import { isRentOrSell, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
 import type { JsonObject } from '../api/json';
 import { useNavigator } from '../navigation/navigator';
-import type { PickedFile } from '../subjectForm/photos';
+import type { PickedFile } from '../subjectForm/pickedFile';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks } from '../subjectForm/usePhotoPicks';
 import { useOnePress } from '../ui/useOnePress';

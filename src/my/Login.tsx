@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openPrivacyPolicy } from '../config/links';
+import { openPrivacyPolicy } from '../links/openers';
 import { Icon } from '../ui/Icon';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textForm } from '../common/subjectRecord';
-import { openPrivacyPolicy } from '../config/links';
+import { asText } from '../common/subjectRecord';
+import { openPrivacyPolicy } from '../links/openers';
 import { Blank } from '../ui/Blank';
 import { FailedState } from '../ui/FailedState';
 import { RaisedButton } from '../ui/RaisedButton';
@@ -12,7 +12,7 @@ import { useMy } from './useMy';
 export default function My() {
   const { record, offline, retry, openProfile, openMySubjects, openFavourites, openDeregister, logout } = useMy();
   if (!record) return offline ? <FailedState onRetry={retry} /> : <Blank />;
-  const avatar = textForm(record.avatar);
+  const avatar = asText(record.avatar);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="my-page">
       <View style={styles.avatarPlace}>
@@ -20,7 +20,7 @@ export default function My() {
           <Image source={{ uri: avatar }} style={styles.avatar} resizeMode="cover" accessibilityLabel="头像" accessibilityRole="image" />
         ) : null}
       </View>
-      <Text style={styles.nickname}>{textForm(record.nickname)}</Text>
+      <Text style={styles.nickname}>{asText(record.nickname)}</Text>
       <Divider />
       <Row label="个人信息" onPress={openProfile} />
       <Divider />

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { HtmlView } from '../description/HtmlView';
 import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
@@ -16,17 +16,17 @@ export default function MySubjectList() {
       <View>
         <Pressable onPress={() => openSubject(item)} accessibilityRole="button" style={styles.row}>
           <View style={styles.line}>
-            <Text style={styles.grey}>{textForm(item.category)}</Text>
+            <Text style={styles.grey}>{asText(item.category)}</Text>
             <Text style={styles.more}>{'>>'}</Text>
           </View>
-          <Text style={styles.title}>{textForm(item.title)}</Text>
+          <Text style={styles.title}>{asText(item.title)}</Text>
           {/* Links in the description are inert: a tap anywhere on the row is the row's tap. */}
           <View pointerEvents="none" style={styles.remark}>
-            <HtmlView html={textForm(item.remark)} linksActive={false} color={colors.grey} fontSize={17} />
+            <HtmlView html={asText(item.remark)} linksActive={false} color={colors.grey} fontSize={17} />
           </View>
           <View style={styles.line}>
-            <Text style={styles.grey}>{textForm(item.created_at)}</Text>
-            <Text style={styles.grey}>{textForm(item.status)}</Text>
+            <Text style={styles.grey}>{asText(item.created_at)}</Text>
+            <Text style={styles.grey}>{asText(item.status)}</Text>
           </View>
         </Pressable>
         <RowBar />
@@ -41,7 +41,7 @@ export default function MySubjectList() {
       paged={paged}
       rows={subjects as SubjectRecord[]}
       renderRow={renderItem}
-      rowKey={(item, index) => `${index}:${textForm(item.id)}`}
+      rowKey={(item, index) => `${index}:${asText(item.id)}`}
     />
   );
 }

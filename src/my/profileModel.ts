@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { textForm } from '../common/subjectRecord';
+import { asText } from '../common/subjectRecord';
 
 /** The logged-in user as GET "/authchatusers/1" returns it in "data"; members are read by key. */
 export type SubjectUser = JsonObject;
@@ -17,14 +17,14 @@ export class ProfileModel {
 
   /** Every field takes the text form of its member; the record's "id" becomes `openId`. */
   fromJson(user: SubjectUser): this {
-    this.openId = textForm(user.id);
-    this.nickname = textForm(user.nickname);
-    this.avatar = textForm(user.avatar);
-    this.gender = textForm(user.gender);
-    this.city = textForm(user.city);
-    this.userType = textForm(user.user_type);
-    this.mobile = textForm(user.mobile);
-    this.weixin = textForm(user.weixin);
+    this.openId = asText(user.id);
+    this.nickname = asText(user.nickname);
+    this.avatar = asText(user.avatar);
+    this.gender = asText(user.gender);
+    this.city = asText(user.city);
+    this.userType = asText(user.user_type);
+    this.mobile = asText(user.mobile);
+    this.weixin = asText(user.weixin);
     return this;
   }
 

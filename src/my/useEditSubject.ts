@@ -2,11 +2,11 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
-import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { isObject, type JsonObject } from '../api/json';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
-import type { PickedFile } from '../subjectForm/photos';
+import type { PickedFile } from '../subjectForm/pickedFile';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks, type PhotoEntry } from '../subjectForm/usePhotoPicks';
 import { useOnePress } from '../ui/useOnePress';
@@ -35,17 +35,17 @@ function acceptUpload(result: JsonObject, _file: PickedFile): PhotoEntry | undef
 
 function initialFields(record: SubjectRecord): EditFields {
   return {
-    title: textForm(record.title),
-    community: textForm(record.community),
-    room: textForm(record.room),
-    area: textForm(record.area),
-    price: textForm(record.price),
-    remark: textForm(record.remark),
+    title: asText(record.title),
+    community: asText(record.community),
+    room: asText(record.room),
+    area: asText(record.area),
+    price: asText(record.price),
+    remark: asText(record.remark),
   };
 }
 
 function categoryOf(record: SubjectRecord): CategoryChoice {
-  const text = textForm(record.category);
+  const text = asText(record.category);
   const member = memberAt(SubjectCategory, text);
   return { member: member && categoryChoices.includes(member) ? member : undefined, text };
 }
@@ -80,7 +80,7 @@ export function useEditSubject() {
       if (loaded.kind !== 'ok' || !mounted.current) return;
       const record = loaded.data;
       const infos = Array.isArray(record.imageInfos) ? record.imageInfos.filter(isObject) : [];
-      setInitial(infos.map((info) => photoEntry(textForm(info.id), textForm(info.image_path))));
+      setInitial(infos.map((info) => photoEntry(asText(info.id), asText(info.image_path))));
       const start = initialFields(record);
       setCategory(categoryOf(record));
       setInitialFields(start);

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
 import { ok } from '../api/outcome';
 import { useNavigator } from '../navigation/navigator';
@@ -17,7 +17,7 @@ export function useMySubjectList() {
   });
 
   /** The list is not kept underneath: the edit screen comes back to a new one. */
-  const openSubject = useCallback((record: SubjectRecord) => navigator.replace('/subject/edit', { id: textForm(record.id) }), [navigator]);
+  const openSubject = useCallback((record: SubjectRecord) => navigator.replace('/subject/edit', { id: asText(record.id) }), [navigator]);
 
   return {
     subjects: paged.items,

@@ -1,10 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
+import { textMember } from '../api/json';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';
-import { pickImage, textMember, type PickedFile } from '../subjectForm/photos';
+import { pickImage } from '../subjectForm/imagePicker';
+import type { PickedFile } from '../subjectForm/pickedFile';
 import { useOnePress } from '../ui/useOnePress';
 import { isValidMobile, mobileMessage } from '../verifyCode/useVerifyCode';
 import * as api from './api';

@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 
 import { isObject } from '../api/json';
-import { textForm } from '../common/subjectRecord';
+import { asText } from '../common/subjectRecord';
 import { Routes, type ParamList, type RouteName } from './routes';
 
 /**
@@ -11,21 +11,21 @@ import { Routes, type ParamList, type RouteName } from './routes';
 
 /** An integer written in decimal (a number or a text), or undefined. */
 function integerFrom(value: unknown): number | undefined {
-  const text = textForm(value).trim();
+  const text = asText(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /** The keyword and tab of the home and search screens: an absent or null keyword stays absent, a tab only as an integer. */
 function listArgs(params: unknown): { keyword?: string; tabIndex?: number } | undefined {
   if (!isObject(params)) return undefined;
-  const keyword = params.keyword === undefined || params.keyword === null ? undefined : textForm(params.keyword);
+  const keyword = params.keyword === undefined || params.keyword === null ? undefined : asText(params.keyword);
   const tabIndex = integerFrom(params.tabIndex);
   return { ...(keyword === undefined ? {} : { keyword }), ...(tabIndex === undefined ? {} : { tabIndex }) };
 }
 
 /** A text member of an argument map; anything else (absent, not a map) is the empty text. */
 function textArg(params: unknown, name: string): string {
-  return isObject(params) ? textForm(params[name]) : '';
+  return isObject(params) ? asText(params[name]) : '';
 }
 
 type Checked = { [N in RouteName]: (params: unknown) => ParamList[N] | null };

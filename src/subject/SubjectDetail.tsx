@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { hasImageList, imagesOf, publicationDate, textForm } from '../common/subjectRecord';
+import { hasImageList, imagesOf, publicationDate, asText } from '../common/subjectRecord';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
@@ -40,9 +40,9 @@ export default function SubjectDetail() {
       <ScrollView style={styles.screen}>
         {hasImageList(record) ? <Carousel urls={urls} height={350} onPressPhoto={openViewer} /> : null}
         <View style={styles.column}>
-          <Text style={styles.title}>{textForm(record.title)}</Text>
+          <Text style={styles.title}>{asText(record.title)}</Text>
           <Text style={styles.date}>{`发布日期： ${publicationDate(record)}`}</Text>
-          <HtmlView html={textForm(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} />
+          <HtmlView html={asText(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} />
         </View>
       </ScrollView>
       <Toast text={copied ? '链接已复制' : undefined} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { later } from '../navigation/laterScreen';
+import { later } from '../navigation/screenLoader';
 import { colors } from '../ui/theme';
 import { SearchButton } from './SearchButton';
 import { SubjectListHeader } from './SubjectListHeader';

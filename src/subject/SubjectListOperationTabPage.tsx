@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { callNumber } from '../config/links';
+import { callNumber } from '../links/openers';
 import { settings } from '../config/settings';
 import { colors, minTouch } from '../ui/theme';
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { marketingCategories } from '../common/enums';
-import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
 import SubjectListRentTabPage from './SubjectListRentTabPage';
@@ -25,7 +25,7 @@ export default function SubjectListTabPage({
     ({ item }: ListRenderItemInfo<SubjectRecord>) => (
       <View>
         <Pressable onPress={() => openSubject(item)} accessibilityRole="button" style={styles.row}>
-          <Text style={styles.title}>{textForm(item.title)}</Text>
+          <Text style={styles.title}>{asText(item.title)}</Text>
         </Pressable>
         <RowBar />
       </View>
@@ -39,7 +39,7 @@ export default function SubjectListTabPage({
       paged={{ ...paged, loaded }}
       rows={subjects as SubjectRecord[]}
       renderRow={renderItem}
-      rowKey={(item, index) => `${index}:${textForm(item.open_id)}`}
+      rowKey={(item, index) => `${index}:${asText(item.open_id)}`}
       header={
         keyword === undefined ? (
           <View>

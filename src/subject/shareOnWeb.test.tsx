@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer } from '../testing/recording
 import { deviceWith, renderApp, screen } from '../testing/renderApp';
 
 // The detail as the web build draws it: sharing goes through the browser's functions.
-jest.mock('../config/shareLink', () => jest.requireActual('../config/shareLink.web'));
+jest.mock('../share/shareLink', () => jest.requireActual('../share/shareLink.web'));
 
 let server: RecordingServer;
 beforeAll(async () => {

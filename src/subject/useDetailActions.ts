@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { favouriteOf, isFavourite, toggleFavourite } from '../common/favourites';
-import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
-import { subjectAddress } from '../config/links';
-import { shareLink } from '../config/shareLink';
+import { shareLink } from '../share/shareLink';
+import { subjectAddress } from '../share/subjectAddress';
 
 /** How long "链接已复制" stays. */
 export const copiedNoteMs = 2000;
@@ -33,7 +33,7 @@ export function useDetailActions(openId: string, record: SubjectRecord | undefin
 
   const share = useCallback(() => {
     if (!record) return;
-    void shareLink(textForm(record.title), subjectAddress(openId)).then((outcome) => {
+    void shareLink(asText(record.title), subjectAddress(openId)).then((outcome) => {
       if (!shown.current || outcome !== 'copied') return;
       clearTimeout(copiedTimer.current);
       setCopied(true);

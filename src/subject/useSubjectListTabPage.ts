@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { textForm, type SubjectRecord } from '../common/subjectRecord';
+import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import * as api from './api';
@@ -24,7 +24,7 @@ export function useSubjectListTabPage(category: string, refreshSignal = 0) {
   }, [refreshSignal, refresh]);
 
   const openSubject = useCallback(
-    (record: SubjectRecord) => navigator.open('/subject/detail', { open_id: textForm(record.open_id) }),
+    (record: SubjectRecord) => navigator.open('/subject/detail', { open_id: asText(record.open_id) }),
     [navigator],
   );
 

@@ -2,7 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
 import type { JsonObject } from '../api/json';
-import { pickImages, uploadPick, type PickedFile } from './photos';
+import { pickImages } from './imagePicker';
+import type { PickedFile } from './pickedFile';
+import { uploadPick } from './uploadPick';
 
 /** One photo of a subject screen: its image id and where its picture is drawn from. */
 export interface PhotoEntry {

@@ -3,7 +3,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { laterScreens, type LaterScreens } from '../laterScreens';
 
 // Phones hold every screen in their one bundle: a later screen is read when first drawn (requires are inlined), and
-// there is nothing to fetch ahead. The web build loads them as a chunk (laterScreen.web.tsx).
+// there is nothing to fetch ahead. The web build loads them as a chunk (screenLoader.web.tsx).
 
 export function preloadLaterScreens(): void {}
 

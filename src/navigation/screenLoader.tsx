@@ -1,4 +1,4 @@
-// Type-checking stand-in: the bundler takes laterScreen.native.tsx or laterScreen.web.tsx instead.
+// Type-checking stand-in: the bundler takes screenLoader.native.tsx or screenLoader.web.tsx instead.
 import type { ComponentProps, ComponentType } from 'react';
 
 import type { LaterScreens } from '../laterScreens';

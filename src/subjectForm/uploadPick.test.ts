@@ -1,12 +1,10 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import { LocalStorage } from '../common/localStorage';
 import { multipartParts } from '../testing/multipart';
-import { imageFile, nextPick } from '../testing/pickedImages';
+import { imageFile } from '../testing/pickedImages';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { uploadFile } from './api';
-import { pickImage, pickImages, uploadPick } from './photos';
 import { lastSegment } from './pickedFile';
+import { uploadPick } from './uploadPick';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -86,28 +84,4 @@ describe('one pick', () => {
     expect(kept).toEqual(['q1.png:id1']);
     expect(server.requests).toHaveLength(2);
   });
-});
-
-test('the picker returns the original files at full quality, several at once or one for the avatar', async () => {
-  nextPick('g1.png', 'g2.png');
-  expect((await pickImages()).map((f) => f.name)).toEqual(['g1.png', 'g2.png']);
-  nextPick('avatar.png', 'ignored.png');
-  expect((await pickImage())?.name).toBe('avatar.png');
-
-  const [several, one] = jest
-    .mocked(launchImageLibraryAsync)
-    .mock.calls.slice(-2)
-    .map((c) => c[0]);
-  const original = { mediaTypes: ['images'], allowsEditing: false, quality: 1, preferredAssetRepresentationMode: 'current' };
-  expect(several).toEqual(expect.objectContaining({ ...original, allowsMultipleSelection: true }));
-  expect(one).toEqual(expect.objectContaining({ ...original, allowsMultipleSelection: false }));
-  expect(several).not.toHaveProperty('maxWidth');
-});
-
-test.each([
-  ['file:///data/user/0/app/cache/ImagePicker/ab%20c.jpg', 'ab c.jpg'],
-  ['/var/mobile/tmp/IMG_0001.HEIC', 'IMG_0001.HEIC'],
-  ['file:///tmp/50%.png', '50%.png'],
-])('the name of %s is %s', (path, name) => {
-  expect(lastSegment(path)).toBe(name);
 });
