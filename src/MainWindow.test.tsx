@@ -116,10 +116,10 @@ test('the selected item is drawn in amber and switching items creates the page a
   await renderApp();
   const tasks = await screen.findByLabelText('任务');
   expect(tasks.props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#FF8F00' }]));
+  expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#A65E00' }]));
   await fireEvent.press(screen.getByLabelText('发布'));
   expect(screen.getByLabelText('发布').props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#616161' }]));
+  expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#424242' }]));
 });
 
 test('agreeing replaces the main window with a new one', async () => {

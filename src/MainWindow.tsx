@@ -51,7 +51,7 @@ export default function MainWindow() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {items.map((item, index) => {
           const selected = index === selectedIndex;
-          const tint = selected ? colors.amber800 : colors.greyDark;
+          const tint = selected ? colors.amber : colors.greyDark;
           return (
             <Pressable
               key={item.label}
@@ -62,7 +62,7 @@ export default function MainWindow() {
               accessibilityState={{ selected }}
             >
               <Icon name={item.icon} color={tint} />
-              <Text style={[styles.itemLabel, { color: tint }]}>{item.label}</Text>
+              <Text style={[styles.itemLabel, { color: tint }, selected && styles.itemLabelSelected]}>{item.label}</Text>
             </Pressable>
           );
         })}
@@ -108,9 +108,16 @@ function ConsentDialog({ onAgree, onDisagree }: { onAgree: () => void; onDisagre
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, justifyContent: 'center' },
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey, backgroundColor: colors.white },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.greyDivider,
+    backgroundColor: colors.white,
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, minWidth: minTouch, paddingVertical: 4 },
   itemLabel: { fontSize: 12, marginTop: 2 },
+  // the selected item differs by more than its colour
+  itemLabelSelected: { fontWeight: 'bold' },
   dialogLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center', padding: 24 },
   card: {
     width: '100%',

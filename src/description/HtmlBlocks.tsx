@@ -233,7 +233,7 @@ function runStyle(marks: Marks, context: Context, activeLink: boolean): TextStyl
   if (marks.italic) style.fontStyle = 'italic';
   if (lines) style.textDecorationLine = lines as TextStyle['textDecorationLine'];
   if (marks.mono) style.fontFamily = monospace;
-  if (marks.marked) style.backgroundColor = '#FFF59D';
+  if (marks.marked) style.backgroundColor = colors.marked;
   if (marks.scale) style.fontSize = context.fontSize * marks.scale;
   if (activeLink) style.color = colors.primary;
   return style;
@@ -332,7 +332,7 @@ function blockOf(element: HtmlElement, context: Context, key: string): ReactNode
     case 'center':
       return <View key={key}>{inner({ ...context, center: true })}</View>;
     case 'hr':
-      return <View key={key} style={{ height: 1, backgroundColor: colors.grey, marginVertical: blockGap }} />;
+      return <View key={key} style={{ height: 1, backgroundColor: colors.greyDivider, marginVertical: blockGap }} />;
     case 'ul':
     case 'ol':
       return list(element, context, key);

@@ -61,7 +61,7 @@ test('the login button is grey and inert until the box is ticked; the privacy li
   await fireEvent.press(tickBox());
   expect(tickBox()).toBeChecked();
   expect(loginButton()).toBeEnabled();
-  expect(surface()).toHaveStyle({ backgroundColor: '#4CAF50' });
+  expect(surface()).toHaveStyle({ backgroundColor: '#2E7D32' });
   await fireEvent.press(tickBox());
   expect(loginButton()).toBeDisabled();
 });

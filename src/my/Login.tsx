@@ -35,7 +35,7 @@ export default function Login() {
         </View>
         <RaisedButton
           label="登录"
-          color={agreed ? colors.green : colors.grey}
+          color={agreed ? colors.green : colors.greyDivider}
           disabled={!agreed}
           busy={loggingIn}
           onPress={onLoginPress}

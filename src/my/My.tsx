@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   avatarPlace: { width: 200, height: 200, alignSelf: 'center', marginTop: 10, marginBottom: 5 },
   avatar: { width: 200, height: 200 },
   nickname: { alignSelf: 'center', fontSize: 16, color: colors.nearBlack, marginBottom: 30 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyDivider },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: minTouch, paddingHorizontal: 10 },
   rowLabel: { fontSize: 16, color: colors.nearBlack },
   chevron: { fontSize: 28, color: colors.grey },

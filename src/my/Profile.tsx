@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   dividerTop: { marginVertical: 5 },
   dividerBottom: { marginTop: 20, marginBottom: 10 },
   row: { paddingHorizontal: 10 },
-  avatarButton: { width: 70, height: 70, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.grey, overflow: 'hidden' },
+  avatarButton: { width: 70, height: 70, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.greyLine, overflow: 'hidden' },
   avatar: { width: 70, height: 70 },
 });

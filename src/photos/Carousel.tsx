@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)', // white on it stays above 4.5:1 over a white photo
     pointerEvents: 'none',
   },
   counterText: { color: colors.white, fontSize: 12, lineHeight: 16 },

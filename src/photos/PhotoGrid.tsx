@@ -78,13 +78,19 @@ export function PhotoGrid({ photos, busy, onAdd, onRemove, onPhotoPress }: Photo
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
   cell: { width: `${100 / columns}%`, height: rowHeight, alignItems: 'flex-start', justifyContent: 'flex-start' },
-  photoButton: { width: cellSize, height: cellSize, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.grey, overflow: 'hidden' },
+  photoButton: {
+    width: cellSize,
+    height: cellSize,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.greyLine,
+    overflow: 'hidden',
+  },
   photo: { width: cellSize, height: cellSize },
   addButton: {
     width: cellSize,
     height: cellSize,
     borderWidth: 1,
-    borderColor: colors.grey,
+    borderColor: colors.greyLine,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.nearBlack,
     borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
+    borderBottomColor: colors.greyLine,
     paddingHorizontal: 4,
   },
   button: {
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: colors.grey,
+    borderColor: colors.greyLine,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: colors.primary },
   tab: { flex: 1, minHeight: 46, minWidth: minTouch, alignItems: 'center', justifyContent: 'flex-end' },
   tabLabel: { color: colors.white, fontSize: 14, fontWeight: '500', paddingVertical: 12 },
-  tabLabelIdle: { color: 'rgba(255,255,255,0.7)' },
+  tabLabelIdle: { color: colors.primaryIdleLabel },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.white },
 });

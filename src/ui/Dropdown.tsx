@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
+    borderBottomColor: colors.greyLine,
   },
   fieldInvalid: { borderBottomColor: colors.red },
   text: { flex: 1, fontSize: 16, color: colors.nearBlack },

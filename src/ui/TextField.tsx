@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     color: colors.nearBlack,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
+    borderBottomColor: colors.greyLine,
   },
   inputError: { borderBottomColor: colors.red },
   unit: { marginLeft: 8, fontSize: 16, color: colors.nearBlack },

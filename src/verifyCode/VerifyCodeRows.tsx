@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     minHeight: minTouch,
     marginLeft: 8,
     borderWidth: 1,
-    borderColor: colors.grey,
+    borderColor: colors.greyLine,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
