@@ -78,6 +78,9 @@ const linking: LinkingOptions<ParamList> = {
 
 prepareStartAddress();
 
+/** The browser's title names the screen shown: "任务详情 - Halvo"; the app's own name stays "Halvo". */
+const documentTitle = { formatter: (options?: { title?: string }) => (options?.title ? `${options.title} - Halvo` : 'Halvo') };
+
 /** The root navigator, for code outside the screens (and tests) that needs to know where the user is. */
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
@@ -103,7 +106,7 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
               linking={linking}
               initialState={start}
               theme={theme}
-              documentTitle={{ formatter: () => 'Halvo' }}
+              documentTitle={documentTitle}
               onReady={startAddress}
             >
               <StatusBar style="dark" />

@@ -20,6 +20,7 @@ export default function CreateSubject() {
   return (
     <SubjectFormBody
       testID="create-page"
+      title="发布"
       lead={
         <FieldRow label="身份">
           <Dropdown label="身份" hint="选择身份" choices={createRoleChoices} value={s.role} error={s.errors.role} onChange={s.setRole} />

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { ScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors } from '../ui/theme';
 import { useDeregister } from './useDeregister';
@@ -9,6 +10,7 @@ export default function Deregister() {
   const { onDeregisterPress, deregistering } = useDeregister();
   return (
     <ScrollView style={styles.page} testID="deregister-page">
+      <ScreenTitle title="注销" />
       <Text style={styles.text}>需求提交后，我司会在15个工作日内处理完毕</Text>
       <RaisedButton
         label="注销"

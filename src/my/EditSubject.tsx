@@ -6,13 +6,16 @@ import { RaisedButton } from '../ui/RaisedButton';
 import { colors } from '../ui/theme';
 import { useEditSubject } from './useEditSubject';
 
+const title = '编辑任务';
+
 /** One of the user's subjects, to change or delete; an empty page until it has arrived. */
 export default function EditSubject() {
   const s = useEditSubject();
-  if (!s.formShown || !s.fields) return <Blank />;
+  if (!s.formShown || !s.fields) return <Blank title={title} />;
   return (
     <SubjectFormBody
       testID="edit-page"
+      title={title}
       category={s.category.member}
       onCategory={s.chooseCategory}
       fields={s.fields}

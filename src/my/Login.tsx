@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openPrivacyPolicy } from '../links/openers';
+import { ScreenTitle } from '../ui/Heading';
 import { Icon } from '../ui/Icon';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';
@@ -15,6 +16,7 @@ export default function Login() {
   return (
     <View style={styles.page} testID="login-page">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScreenTitle title="登录" />
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvo" />
         <VerifyCodeRows verify={verify} />
         <View style={styles.agreement}>

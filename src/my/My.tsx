@@ -4,17 +4,21 @@ import { asText } from '../common/subjectRecord';
 import { openPrivacyPolicy } from '../links/openers';
 import { Blank } from '../ui/Blank';
 import { FailedState } from '../ui/FailedState';
+import { ScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';
 import { useMy } from './useMy';
 
+const title = '我的';
+
 /** The logged-in user's page: avatar, nickname, the account rows and the logout button. */
 export default function My() {
   const { record, offline, retry, openProfile, openMySubjects, openFavourites, openDeregister, logout } = useMy();
-  if (!record) return offline ? <FailedState onRetry={retry} /> : <Blank />;
+  if (!record) return offline ? <FailedState onRetry={retry} title={title} /> : <Blank title={title} />;
   const avatar = asText(record.avatar);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="my-page">
+      <ScreenTitle title={title} />
       <View style={styles.avatarPlace}>
         {avatar !== '' ? (
           <Image source={{ uri: avatar }} style={styles.avatar} resizeMode="cover" accessibilityLabel="头像" accessibilityRole="image" />

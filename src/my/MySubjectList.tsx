@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'reac
 
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { HtmlView } from '../description/HtmlView';
+import { ScreenTitle } from '../ui/Heading';
 import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
 import { useMySubjectList } from './useMySubjectList';
@@ -36,13 +37,16 @@ export default function MySubjectList() {
   );
 
   return (
-    <PagedRows
-      testID="my-subject-list"
-      paged={paged}
-      rows={subjects as SubjectRecord[]}
-      renderRow={renderItem}
-      rowKey={(item, index) => `${index}:${asText(item.id)}`}
-    />
+    <>
+      <ScreenTitle title="我的发布" />
+      <PagedRows
+        testID="my-subject-list"
+        paged={paged}
+        rows={subjects as SubjectRecord[]}
+        renderRow={renderItem}
+        rowKey={(item, index) => `${index}:${asText(item.id)}`}
+      />
+    </>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cityChoices, genderChoices, profileRoleChoices } from '../common/enums';
 import { FieldRow } from '../subjectForm/formRows';
 import { Dropdown } from '../ui/Dropdown';
+import { Heading, useScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
@@ -12,11 +13,12 @@ import { useProfile } from './useProfile';
 /** The user's personal data, filled from the record the mine page passed; saving sends it all back at once. */
 export default function Profile() {
   const p = useProfile();
+  useScreenTitle('个人信息');
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="profile-page">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={1} style={styles.heading}>
         个人信息
-      </Text>
+      </Heading>
       <View style={[styles.divider, styles.dividerTop]} />
       <Row label="头像">
         <Pressable style={styles.avatarButton} onPress={() => void p.chooseFiles()} accessibilityRole="button" accessibilityLabel="头像">

@@ -83,7 +83,7 @@ const Stack = createWebStackNavigator();
 
 export function AppStack({ screens, initialRouteName }: AppStackProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ title: 'Halvo' }}>
+    <Stack.Navigator initialRouteName={initialRouteName}>
       {(Object.keys(screens) as RouteName[]).map((name) => (
         <Stack.Screen key={name} name={name} component={screens[name]} />
       ))}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { Heading, ScreenTitle } from '../ui/Heading';
 import { colors, minTouch } from '../ui/theme';
 import { clearRecentSearches, recentSearches, rememberSearch } from './recentSearches';
 
@@ -41,6 +42,7 @@ export default function Search() {
 
   return (
     <ScrollView style={[styles.screen, { paddingTop: top }]} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScreenTitle title="搜索" />
       <View style={styles.row}>
         <TextInput
           style={styles.field}
@@ -63,9 +65,9 @@ export default function Search() {
       {recent.length > 0 ? (
         <View style={styles.recent}>
           <View style={styles.recentHead}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Heading level={2} style={styles.heading}>
               最近搜索
-            </Text>
+            </Heading>
             <Pressable style={styles.textButton} onPress={clearRecent} accessibilityRole="button">
               <Text style={styles.buttonText}>清除</Text>
             </Pressable>

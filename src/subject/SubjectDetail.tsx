@@ -8,10 +8,13 @@ import { Carousel } from '../photos/Carousel';
 import { FailedState } from '../ui/FailedState';
 import { HtmlView } from '../description/HtmlView';
 import { PhotoViewer } from '../photos/PhotoViewer';
+import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 import { Toast } from '../ui/Toast';
 import { useDetailActions } from './useDetailActions';
 import { useSubjectDetail } from './useSubjectDetail';
+
+const title = '任务详情';
 
 /** One published subject: photos, title, publication date and the description. */
 export default function SubjectDetail() {
@@ -20,12 +23,12 @@ export default function SubjectDetail() {
   const { record, offline, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
   const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();
-  if (!record) return offline ? <FailedState onRetry={retry} /> : <Blank />;
+  if (!record) return offline ? <FailedState onRetry={retry} title={title} /> : <Blank title={title} />;
 
   const urls = imagesOf(record);
   return (
     <View style={styles.screen}>
-      <AppBar title="任务详情" onBack={() => navigator.close()}>
+      <AppBar title={title} onBack={() => navigator.close()}>
         {openId !== '' ? (
           <>
             <AppBarButton
@@ -40,7 +43,9 @@ export default function SubjectDetail() {
       <ScrollView style={styles.screen}>
         {hasImageList(record) ? <Carousel urls={urls} height={350} onPressPhoto={openViewer} /> : null}
         <View style={styles.column}>
-          <Text style={styles.title}>{asText(record.title)}</Text>
+          <Heading level={2} style={styles.title}>
+            {asText(record.title)}
+          </Heading>
           <Text style={styles.date}>{`发布日期： ${publicationDate(record)}`}</Text>
           <HtmlView html={asText(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} />
         </View>

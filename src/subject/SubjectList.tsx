@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { later } from '../navigation/screenLoader';
+import { useScreenTitle } from '../ui/Heading';
 import { colors } from '../ui/theme';
 import { SearchButton } from './SearchButton';
 import { SubjectListHeader } from './SubjectListHeader';
@@ -17,6 +18,7 @@ const SubjectListTabPage = later('SubjectListTabPage');
 /** The first page of the main window: header, three tabs and the search button. */
 export default function SubjectList() {
   const { tabIndex, selectTab, reselectTab, refreshes, search } = useSubjectList();
+  useScreenTitle('任务');
   let page: ReactNode;
   if (tabIndex === 0) page = <SubjectListOperationTabPage />;
   else if (tabIndex === 1) page = <SubjectListDecorationTabPage />;

@@ -1,6 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { settings } from '../config/settings';
+import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 import { introStyles as styles, PhoneButton } from './SubjectListOperationTabPage';
 
@@ -22,7 +23,9 @@ export default function SubjectListDecorationTabPage() {
       <Text style={styles.lead}>
         Halvo网全城优秀设计师、工人工长、供应商，为您提供房屋：设计装修-全屋定制-维护维修一条龙服务。先装修，后付款。性价比最佳，支持全城比价！
       </Text>
-      <Text style={[styles.text, styles.redBold]}>Halvo装修服务流程：</Text>
+      <Heading level={2} style={[styles.text, styles.redBold]}>
+        Halvo装修服务流程：
+      </Heading>
       {steps.map((step) => (
         <Text key={step} style={styles.text}>
           {step}
@@ -31,7 +34,9 @@ export default function SubjectListDecorationTabPage() {
       <View style={styles.gap} />
       <Text style={styles.text}>欢迎致电咨询，也欢迎推荐客户，促成签约后Halvo支付推荐奖金。</Text>
       <View style={styles.gap} />
-      <Text style={[styles.text, styles.red]}>咨询电话及微信：</Text>
+      <Heading level={2} style={[styles.text, styles.red]}>
+        咨询电话及微信：
+      </Heading>
       <PhoneButton number={settings.operationPhone2} color={colors.black} />
       <PhoneButton number={settings.operationPhone1} color={colors.black} />
     </ScrollView>

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
 
 const banner = require('../../assets/images/banner.jpg');
@@ -15,7 +16,9 @@ export function SubjectListHeader() {
     <View style={[styles.statusArea, { paddingTop: top }]}>
       <View style={styles.header}>
         <Image source={banner} style={styles.banner} resizeMode="stretch" accessibilityIgnoresInvertColors accessible={false} />
-        <Text style={styles.platform}>房产服务平台</Text>
+        <Heading level={1} style={styles.platform}>
+          房产服务平台
+        </Heading>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvo" />
         <View style={styles.cityArea}>
           <View style={styles.city}>

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { callNumber } from '../links/openers';
 import { settings } from '../config/settings';
+import { Heading } from '../ui/Heading';
 import { colors, minTouch } from '../ui/theme';
 
 /** A text button without inner margin whose label is the number (or a text ending with it). */
@@ -31,7 +32,9 @@ export default function SubjectListOperationTabPage() {
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Text style={styles.lead}>Halvo为业主提供闲置房产托管服务，帮业主运营管理闲置房产，让业主省事省心，获得稳定收益！</Text>
-      <Text style={[styles.text, styles.redBold]}>合作方案</Text>
+      <Heading level={2} style={[styles.text, styles.redBold]}>
+        合作方案
+      </Heading>
       {steps.map((step) => (
         <Text key={step} style={styles.text}>
           {step}
@@ -39,7 +42,9 @@ export default function SubjectListOperationTabPage() {
       ))}
       <Text style={[styles.text, styles.bold]}>欢迎中介和物业推荐合适房源，Halvo和业主签约后，Halvo支付佣金服务费；</Text>
       <View style={styles.gap} />
-      <Text style={[styles.text, styles.red]}>咨询电话及微信：</Text>
+      <Heading level={2} style={[styles.text, styles.red]}>
+        咨询电话及微信：
+      </Heading>
       <PhoneButton number={settings.operationPhone1} color={colors.black} />
       <PhoneButton number={settings.operationPhone2} color={colors.black} />
     </ScrollView>

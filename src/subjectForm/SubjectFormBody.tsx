@@ -6,12 +6,15 @@ import { Dropdown } from '../ui/Dropdown';
 import { PhotoGrid } from '../photos/PhotoGrid';
 import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
-import { FieldRow, Heading, PropertyRows } from './formRows';
+import { FieldRow, FormHeading, PropertyRows } from './formRows';
 import type { SubjectFieldErrors, SubjectFields } from './subjectFields';
 import type { PhotoPicks } from './usePhotoPicks';
+import { ScreenTitle } from '../ui/Heading';
 
 export interface SubjectFormBodyProps {
   readonly testID: string;
+  /** The screen's title, which no title bar shows. */
+  readonly title: string;
   /** Rows above the category, such as the publish form's role. */
   readonly lead?: ReactNode;
   readonly category: Member | undefined;
@@ -36,6 +39,7 @@ export function SubjectFormBody(props: SubjectFormBodyProps) {
   const { fields, errors, setField, photos } = props;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID={props.testID}>
+      <ScreenTitle title={props.title} />
       {props.lead}
       <FieldRow label="类别">
         <Dropdown
@@ -51,7 +55,7 @@ export function SubjectFormBody(props: SubjectFormBodyProps) {
         <TextField hint="简要描述" name="标题" value={fields.title} onChangeText={(t) => setField('title', t)} error={errors.title} />
       </FieldRow>
       {props.showsProperty ? <PropertyRows fields={fields} errors={errors} setField={setField} /> : null}
-      <Heading text="描述" />
+      <FormHeading text="描述" />
       <TextField
         hint="详细描述"
         name="描述"
@@ -60,7 +64,7 @@ export function SubjectFormBody(props: SubjectFormBodyProps) {
         onChangeText={(t) => setField('remark', t)}
         error={errors.remark}
       />
-      <Heading text="文件" />
+      <FormHeading text="文件" />
       <PhotoGrid
         photos={photos.photos}
         busy={photos.busy}

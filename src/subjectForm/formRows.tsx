@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../ui/TextField';
 import { colors, minTouch } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 
 /** A form row: a bold label 70 wide at the left and the control filling the rest. */
 export function FieldRow({ label, children }: { label: string; children: ReactNode }) {
@@ -14,9 +15,13 @@ export function FieldRow({ label, children }: { label: string; children: ReactNo
   );
 }
 
-/** A bold heading of size 16 above a control that has no label of its own. */
-export function Heading({ text }: { text: string }) {
-  return <Text style={styles.heading}>{text}</Text>;
+/** A bold heading of size 16 above a control that has no label of its own: a section of the form. */
+export function FormHeading({ text }: { text: string }) {
+  return (
+    <Heading level={2} style={styles.heading}>
+      {text}
+    </Heading>
+  );
 }
 
 /** The short line under a submit button after a failed send. */

@@ -1,20 +1,22 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Heading, useScreenTitle } from './Heading';
 import { Icon, type IconName } from './Icon';
 import { colors, minTouch } from './theme';
 
-/** A blue bar across the top: the back control, the title and, at the right end, the screen's own buttons. */
+/** A blue bar across the top: the back control, the screen's title and, at the right end, the screen's own buttons. */
 export function AppBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
   const { top } = useSafeAreaInsets();
+  useScreenTitle(title);
   return (
     <View style={[styles.appBar, { paddingTop: top }]}>
       <View style={styles.toolbar}>
         <AppBarButton icon="arrow-back" label="返回" onPress={onBack} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Heading level={1} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         {children}
       </View>
     </View>

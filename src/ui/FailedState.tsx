@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenTitle } from './Heading';
 import { colors, minTouch } from './theme';
 
 /** What a screen shows in place of its content when its request got no reply: one line and a text button that asks again. */
-export function FailedState({ onRetry }: { onRetry: () => void }) {
+export function FailedState({ onRetry, title }: { onRetry: () => void; title?: string }) {
   return (
     <View style={styles.page} testID="failed-state">
+      {title ? <ScreenTitle title={title} /> : null}
       <Text style={styles.line}>网络连接失败</Text>
       <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" accessibilityLabel="重试">
         <Text style={styles.label}>重试</Text>
