@@ -118,7 +118,7 @@ test('the selected item is drawn in amber and switching items creates the page a
   expect(tasks.props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#A65E00' }]));
   await fireEvent.press(screen.getByLabelText('发布'));
-  expect(screen.getByLabelText('发布').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole('tab', { name: '发布' }).props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByText('任务').props.style).toEqual(expect.arrayContaining([{ color: '#424242' }]));
 });
 
