@@ -121,7 +121,7 @@ test('a four-photo detail counts its photos, "1/4" then "2/4" after a swipe; the
   expect(frame.x + frame.width - (badge.x + badge.width)).toBeLessThan(20);
   expect(frame.y + frame.height - (badge.y + badge.height)).toBeLessThan(20);
   expect(badge.width).toBeLessThan(60);
-  expect(await counter.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
+  expect(await counter.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.6)');
 
   const y = frame.y + frame.height / 2;
   await touchDrag(cdp, [frame.x + frame.width * 0.8, y], [frame.x + frame.width * 0.2, y]);
