@@ -7,6 +7,7 @@ import SubjectList from './subject/SubjectList';
 import { Icon, type IconName } from './ui/Icon';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors, minTouch } from './ui/theme';
+import { textSize } from './ui/textSize';
 import { useMainWindow } from './useMainWindow';
 
 // The other pages come with the later screens' chunk.
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, minWidth: minTouch, paddingVertical: 4 },
-  itemLabel: { fontSize: 12, marginTop: 2 },
+  itemLabel: { fontSize: textSize(12), marginTop: 2 },
   // the selected item differs by more than its colour
   itemLabelSelected: { fontWeight: 'bold' },
   dialogLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -134,12 +135,12 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontSize: 20, fontWeight: '500', textAlign: 'center', marginBottom: 12, color: colors.nearBlack },
+  title: { fontSize: textSize(20), fontWeight: '500', textAlign: 'center', marginBottom: 12, color: colors.nearBlack },
   dialogBody: { flexGrow: 0 },
   firstLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  line: { fontSize: 15, lineHeight: 22, color: colors.nearBlack },
-  link: { fontSize: 16, color: colors.primary },
+  line: { fontSize: textSize(15), lineHeight: textSize(22), color: colors.nearBlack },
+  link: { fontSize: textSize(16), color: colors.primary },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { minHeight: minTouch, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
-  actionText: { fontSize: 15, color: colors.primary, fontWeight: '500' },
+  actionText: { fontSize: textSize(15), color: colors.primary, fontWeight: '500' },
 });

@@ -8,10 +8,11 @@ import { Dropdown } from '../ui/Dropdown';
 import { RaisedButton } from '../ui/RaisedButton';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
 import { publishFailed, useCreateSubject } from './useCreateSubject';
 
-const hintStyle = { fontSize: 15 };
+const hintStyle = { fontSize: textSize(15) };
 
 /** The publish page: a subject with its photos, proven by an SMS code. */
 export default function CreateSubject() {
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  clearText: { fontSize: 15, fontWeight: '500', color: colors.primary },
+  clearText: { fontSize: textSize(15), fontWeight: '500', color: colors.primary },
 });

@@ -6,6 +6,7 @@ import type { HtmlViewProps } from './HtmlView';
 import { cutMark, cutSource, maxDescriptionElements, maxDescriptionPictures } from './descriptionLimits';
 import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { hasMarkup, TypedText } from './TypedText';
 
 let sanitize: ((html: string) => string) | undefined;
@@ -89,7 +90,9 @@ export function HtmlView(props: HtmlViewProps) {
   const { html, color = colors.nearBlack, fontSize = 14 } = props;
   const source = cutSource(html);
   if (!hasMarkup(source.text)) {
-    return <TypedText text={source.text} cut={source.cut} color={color} fontSize={fontSize} lineHeight={fontSize * 1.5} />;
+    return (
+      <TypedText text={source.text} cut={source.cut} color={color} fontSize={textSize(fontSize)} lineHeight={textSize(fontSize * 1.5)} />
+    );
   }
   return <Markup {...props} html={source.text} cut={source.cut} />;
 }
@@ -115,7 +118,14 @@ function Markup({ html, cut, linksActive = true, color = colors.nearBlack, fontS
     <div
       className="halvo-html"
       data-testid="html-view"
-      style={{ color, fontSize, lineHeight: 1.5, fontFamily: 'system-ui, sans-serif', width: '100%', textAlign: 'start' }}
+      style={{
+        color,
+        fontSize: textSize(fontSize),
+        lineHeight: 1.5,
+        fontFamily: 'system-ui, sans-serif',
+        width: '100%',
+        textAlign: 'start',
+      }}
       onClick={onClick}
       dangerouslySetInnerHTML={markup}
     />

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { useDeregister } from './useDeregister';
 
 /** Asks for the account to be removed; there is no confirmation step. */
@@ -27,5 +28,5 @@ export default function Deregister() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  text: { fontSize: 15, color: colors.nearBlack, marginLeft: 15, marginRight: 10, marginTop: 150, marginBottom: 50 },
+  text: { fontSize: textSize(15), color: colors.nearBlack, marginLeft: 15, marginRight: 10, marginTop: 150, marginBottom: 50 },
 });

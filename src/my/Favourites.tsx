@@ -6,6 +6,7 @@ import { AppBar } from '../ui/AppBar';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { useFavourites } from './useFavourites';
 
 /** Assistive technology offers the long press as a named action. */
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouch, paddingVertical: 10 },
   photo: { width: 96, height: 72, marginRight: 10, backgroundColor: colors.greyLight },
   texts: { flex: 1 },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.black },
-  date: { fontSize: 14, color: colors.grey, marginTop: 4 },
-  empty: { fontSize: 16, color: colors.grey },
+  title: { fontSize: textSize(17), fontWeight: 'bold', color: colors.black },
+  date: { fontSize: textSize(14), color: colors.grey, marginTop: 4 },
+  empty: { fontSize: textSize(16), color: colors.grey },
 });

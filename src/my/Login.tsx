@@ -5,6 +5,7 @@ import { ScreenTitle } from '../ui/Heading';
 import { Icon } from '../ui/Icon';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
 import { useLogin } from './useLogin';
 
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
   // 40 high with 20 above and below, drawn around a 44-high tick box
   agreement: { flexDirection: 'row', alignItems: 'center', minHeight: minTouch, marginVertical: 18 },
   tick: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },
-  agreementText: { fontSize: 14, color: colors.nearBlack },
-  link: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline' },
+  agreementText: { fontSize: textSize(14), color: colors.nearBlack },
+  link: { fontSize: textSize(14), color: colors.primary, textDecorationLine: 'underline' },
 });

@@ -7,6 +7,7 @@ import { FailedState } from '../ui/FailedState';
 import { ScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { useMy } from './useMy';
 
 const title = '我的';
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   avatarPlace: { width: 200, height: 200, alignSelf: 'center', marginTop: 10, marginBottom: 5 },
   avatar: { width: 200, height: 200 },
-  nickname: { alignSelf: 'center', fontSize: 16, color: colors.nearBlack, marginBottom: 30 },
+  nickname: { alignSelf: 'center', fontSize: textSize(16), color: colors.nearBlack, marginBottom: 30 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyDivider },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: minTouch, paddingHorizontal: 10 },
-  rowLabel: { fontSize: 16, color: colors.nearBlack },
-  chevron: { fontSize: 28, color: colors.grey },
+  rowLabel: { fontSize: textSize(16), color: colors.nearBlack },
+  chevron: { fontSize: textSize(28), color: colors.grey },
 });

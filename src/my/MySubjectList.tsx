@@ -6,6 +6,7 @@ import { HtmlView } from '../description/HtmlView';
 import { ScreenTitle } from '../ui/Heading';
 import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { useMySubjectList } from './useMySubjectList';
 
 /** The subjects the user published, page after page; a tap opens one for editing in the list's place. */
@@ -53,8 +54,8 @@ export default function MySubjectList() {
 const styles = StyleSheet.create({
   row: { minHeight: minTouch, alignSelf: 'stretch' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  grey: { color: colors.grey, fontSize: 14 },
-  more: { color: colors.grey, fontSize: 20 },
-  title: { color: colors.black, fontSize: 17, fontWeight: 'bold', textAlign: 'left' },
+  grey: { color: colors.grey, fontSize: textSize(14) },
+  more: { color: colors.grey, fontSize: textSize(20) },
+  title: { color: colors.black, fontSize: textSize(17), fontWeight: 'bold', textAlign: 'left' },
   remark: { alignSelf: 'stretch' },
 });

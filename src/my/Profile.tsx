@@ -8,6 +8,7 @@ import { Heading, useScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { useProfile } from './useProfile';
 
 /** The user's personal data, filled from the record the mine page passed; saving sends it all back at once. */
@@ -61,7 +62,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.nearBlack, marginTop: 10, marginBottom: 5, marginHorizontal: 10 },
+  heading: { fontSize: textSize(18), fontWeight: 'bold', color: colors.nearBlack, marginTop: 10, marginBottom: 5, marginHorizontal: 10 },
   divider: { height: 1, backgroundColor: colors.greyLight },
   dividerTop: { marginVertical: 5 },
   dividerBottom: { marginTop: 20, marginBottom: 10 },

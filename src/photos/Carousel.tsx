@@ -13,6 +13,7 @@ import {
 import { swipeArea } from '../gestures/pageGestures';
 import { SlideView } from '../gestures/slideMotion';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
 
 /** What a page gives the face drawn for its photo. */
@@ -240,5 +241,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.6)', // white on it stays above 4.5:1 over a white photo
     pointerEvents: 'none',
   },
-  counterText: { color: colors.white, fontSize: 12, lineHeight: 16 },
+  counterText: { color: colors.white, fontSize: textSize(12), lineHeight: textSize(16) },
 });

@@ -6,6 +6,7 @@ import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { Heading, ScreenTitle } from '../ui/Heading';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { clearRecentSearches, recentSearches, rememberSearch } from './recentSearches';
 
 /**
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minHeight: minTouch,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: colors.nearBlack,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyLine,
@@ -117,10 +118,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colors.primary, fontSize: textSize(14), fontWeight: '500' },
   recent: { marginTop: 16 },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 15, fontWeight: 'bold', color: colors.nearBlack },
+  heading: { fontSize: textSize(15), fontWeight: 'bold', color: colors.nearBlack },
   textButton: { minHeight: minTouch, minWidth: minTouch, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
@@ -133,5 +134,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.greyLight,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 14, color: colors.nearBlack },
+  chipText: { fontSize: textSize(14), color: colors.nearBlack },
 });

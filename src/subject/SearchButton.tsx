@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 
 const searchTip = '输入关键词搜索';
 
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   tip: { backgroundColor: 'rgba(97,97,97,0.92)', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 8 },
-  tipText: { color: colors.white, fontSize: 12 },
+  tipText: { color: colors.white, fontSize: textSize(12) },
 });

@@ -10,6 +10,7 @@ import { HtmlView } from '../description/HtmlView';
 import { PhotoViewer } from '../photos/PhotoViewer';
 import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { Toast } from '../ui/Toast';
 import { useDetailActions } from './useDetailActions';
 import { useSubjectDetail } from './useSubjectDetail';
@@ -59,6 +60,6 @@ export default function SubjectDetail() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 10, alignItems: 'flex-start' },
-  title: { fontWeight: '700', fontSize: 17, color: colors.nearBlack },
-  date: { fontSize: 14, color: colors.nearBlack, marginVertical: 4 },
+  title: { fontWeight: '700', fontSize: textSize(17), color: colors.nearBlack },
+  date: { fontSize: textSize(14), color: colors.nearBlack, marginVertical: 4 },
 });

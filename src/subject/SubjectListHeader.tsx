@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading } from '../ui/Heading';
 import { colors } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 
 const banner = require('../../assets/images/banner.jpg');
 const logo = require('../../assets/images/logo_simple.png');
@@ -35,10 +36,10 @@ const styles = StyleSheet.create({
   statusArea: { backgroundColor: colors.primary },
   header: { height: 180, overflow: 'hidden', backgroundColor: colors.primary },
   banner: { position: 'absolute', left: 0, top: 0, width: 500, height: 200 },
-  platform: { position: 'absolute', left: 0, right: 0, bottom: 20, textAlign: 'center', color: colors.white, fontSize: 18 },
+  platform: { position: 'absolute', left: 0, right: 0, bottom: 20, textAlign: 'center', color: colors.white, fontSize: textSize(18) },
   logo: { position: 'absolute', left: 5, top: 16, width: 50, height: 50 },
   cityArea: { position: 'absolute', right: 5, top: 28, bottom: 0, justifyContent: 'center' },
   city: { flexDirection: 'row', alignItems: 'center' },
   pin: { width: 20, height: 20 },
-  cityLabel: { color: colors.white, fontSize: 14 },
+  cityLabel: { color: colors.white, fontSize: textSize(14) },
 });

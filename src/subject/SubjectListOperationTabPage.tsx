@@ -4,6 +4,7 @@ import { callNumber } from '../links/openers';
 import { settings } from '../config/settings';
 import { Heading } from '../ui/Heading';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 
 /** A text button without inner margin whose label is the number (or a text ending with it). */
 export function PhoneButton({ number, label, color }: { number: string; label?: string; color: string }) {
@@ -16,7 +17,7 @@ export function PhoneButton({ number, label, color }: { number: string; label?: 
 
 const phoneStyles = StyleSheet.create({
   button: { alignSelf: 'flex-start', minHeight: minTouch, minWidth: minTouch, justifyContent: 'center', padding: 0 },
-  label: { fontSize: 14 },
+  label: { fontSize: textSize(14) },
 });
 
 const steps = [
@@ -53,8 +54,8 @@ export default function SubjectListOperationTabPage() {
 
 export const introStyles = StyleSheet.create({
   column: { paddingLeft: 10, paddingRight: 10, paddingTop: 15, alignItems: 'flex-start' },
-  lead: { fontWeight: '700', fontSize: 17, color: colors.nearBlack },
-  text: { fontSize: 14, color: colors.nearBlack },
+  lead: { fontWeight: '700', fontSize: textSize(17), color: colors.nearBlack },
+  text: { fontSize: textSize(14), color: colors.nearBlack },
   bold: { fontWeight: '700' },
   red: { color: colors.red },
   redBold: { color: colors.red, fontWeight: '700' },

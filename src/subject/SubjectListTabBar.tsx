@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 
 /** The row of tabs under the header; the selected one is underlined. Tapping it again calls `onReselect`. */
 export function SubjectListTabBar({
@@ -39,7 +40,7 @@ export function SubjectListTabBar({
 const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: colors.primary },
   tab: { flex: 1, minHeight: 46, minWidth: minTouch, alignItems: 'center', justifyContent: 'flex-end' },
-  tabLabel: { color: colors.white, fontSize: 14, fontWeight: '500', paddingVertical: 12 },
+  tabLabel: { color: colors.white, fontSize: textSize(14), fontWeight: '500', paddingVertical: 12 },
   tabLabelIdle: { color: colors.primaryIdleLabel },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: colors.white },

@@ -5,6 +5,7 @@ import { marketingCategories } from '../common/enums';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { PagedRows, RowBar } from '../ui/PagedRows';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import SubjectListRentTabPage from './SubjectListRentTabPage';
 import { useSubjectListTabPage } from './useSubjectListTabPage';
 
@@ -55,6 +56,6 @@ export default function SubjectListTabPage({
 
 const styles = StyleSheet.create({
   row: { minHeight: minTouch, justifyContent: 'center', alignItems: 'flex-start' },
-  title: { color: colors.black, fontSize: 17 },
-  none: { color: colors.grey, fontSize: 14, paddingVertical: 12 },
+  title: { color: colors.black, fontSize: textSize(17) },
+  none: { color: colors.grey, fontSize: textSize(14), paddingVertical: 12 },
 });

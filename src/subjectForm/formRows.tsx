@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../ui/TextField';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import { Heading } from '../ui/Heading';
 
 /** A form row: a bold label 70 wide at the left and the control filling the rest. */
@@ -35,9 +36,9 @@ export function FailureLine({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
-  label: { width: 70, minHeight: minTouch, lineHeight: minTouch, fontSize: 16, fontWeight: 'bold', color: colors.nearBlack },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.nearBlack, marginTop: 12, marginBottom: 4 },
-  failure: { color: colors.red, fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  label: { width: 70, minHeight: minTouch, lineHeight: minTouch, fontSize: textSize(16), fontWeight: 'bold', color: colors.nearBlack },
+  heading: { fontSize: textSize(16), fontWeight: 'bold', color: colors.nearBlack, marginTop: 12, marginBottom: 4 },
+  failure: { color: colors.red, fontSize: textSize(14), textAlign: 'center', marginBottom: 12 },
 });
 
 type PropertyField = 'community' | 'room' | 'area' | 'price';

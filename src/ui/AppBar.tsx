@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Heading, useScreenTitle } from './Heading';
 import { Icon, type IconName } from './Icon';
 import { colors, minTouch } from './theme';
+import { textSize } from './textSize';
 
 /** A blue bar across the top: the back control, the screen's title and, at the right end, the screen's own buttons. */
 export function AppBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
@@ -34,7 +35,7 @@ export function AppBarButton({ icon, label, onPress }: { icon: IconName; label: 
 
 const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.primary },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  title: { flex: 1, color: colors.white, fontSize: textSize(20), fontWeight: '500', marginLeft: 16 },
 });

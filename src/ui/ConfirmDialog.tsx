@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouch } from './theme';
+import { textSize } from './textSize';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -60,9 +61,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: colors.nearBlack, marginBottom: 16 },
-  message: { fontSize: 16, color: colors.greyDark, marginBottom: 8 },
+  title: { fontSize: textSize(20), fontWeight: '500', color: colors.nearBlack, marginBottom: 16 },
+  message: { fontSize: textSize(16), color: colors.greyDark, marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { minHeight: minTouch, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
-  actionText: { fontSize: 15, fontWeight: '500', color: colors.primary },
+  actionText: { fontSize: textSize(15), fontWeight: '500', color: colors.primary },
 });

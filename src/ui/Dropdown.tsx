@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Member } from '../common/enums';
 import { Icon } from './Icon';
 import { colors, minTouch } from './theme';
+import { textSize } from './textSize';
 
 export interface DropdownProps {
   /** Names the field for assistive technology, e.g. "类别". */
@@ -75,9 +76,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.greyLine,
   },
   fieldInvalid: { borderBottomColor: colors.red },
-  text: { flex: 1, fontSize: 16, color: colors.nearBlack },
-  hint: { fontSize: 15, color: colors.grey },
-  error: { fontSize: 12, color: colors.red, marginTop: 4 },
+  text: { flex: 1, fontSize: textSize(16), color: colors.nearBlack },
+  hint: { fontSize: textSize(15), color: colors.grey },
+  error: { fontSize: textSize(12), color: colors.red, marginTop: 4 },
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32, backgroundColor: 'rgba(0,0,0,0.3)' },
   menu: {
     width: '100%',

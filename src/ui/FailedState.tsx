@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenTitle } from './Heading';
 import { colors, minTouch } from './theme';
+import { textSize } from './textSize';
 
 /** What a screen shows in place of its content when its request got no reply: one line and a text button that asks again. */
 export function FailedState({ onRetry, title }: { onRetry: () => void; title?: string }) {
@@ -18,7 +19,7 @@ export function FailedState({ onRetry, title }: { onRetry: () => void; title?: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.white, padding: 20 },
-  line: { color: colors.greyDark, fontSize: 16, textAlign: 'center' },
+  line: { color: colors.greyDark, fontSize: textSize(16), textAlign: 'center' },
   button: { minHeight: minTouch, minWidth: 88, marginTop: 8, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.primary, fontSize: 16, fontWeight: '500' },
+  label: { color: colors.primary, fontSize: textSize(16), fontWeight: '500' },
 });

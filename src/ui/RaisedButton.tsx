@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouch } from './theme';
+import { textSize } from './textSize';
 
 /** How far the touch area reaches beyond the drawn 40-high surface, above and below, so that it is 44 high. */
 const reach = (minTouch - 40) / 2;
@@ -21,8 +22,8 @@ export interface RaisedButtonProps {
 }
 
 /**
- * A raised button: white bold label of size 18 on a coloured surface 40 high and at most 500 wide, centred. The touch
- * area is 44 high; the spaces are measured from the drawn surface.
+ * A raised button: white bold label of size 18 on a coloured surface 40 high and at most 500 wide, centred; larger
+ * text makes it higher. The touch area is 44 high; the spaces are measured from the drawn surface.
  */
 export function RaisedButton({
   label,
@@ -57,7 +58,15 @@ export function RaisedButton({
 
 const styles = StyleSheet.create({
   touch: { alignSelf: 'center', width: '100%', maxWidth: 500, minHeight: minTouch, justifyContent: 'center' },
-  surface: { height: 40, borderRadius: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  surface: {
+    minHeight: 40,
+    paddingVertical: 4,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   raised: {
     elevation: 2,
     shadowColor: colors.black,
@@ -65,7 +74,7 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { fontSize: 18, fontWeight: 'bold', color: colors.white },
+  label: { fontSize: textSize(18), fontWeight: 'bold', color: colors.white },
   dimmed: { opacity: 0.7 },
   spinner: { marginRight: 8 },
 });

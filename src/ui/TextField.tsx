@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, minTouch } from './theme';
+import { textSize } from './textSize';
 
 export interface TextFieldProps {
   readonly hint: string;
@@ -73,13 +74,13 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minHeight: minTouch,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: colors.nearBlack,
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: colors.greyLine,
   },
   inputError: { borderBottomColor: colors.red },
-  unit: { marginLeft: 8, fontSize: 16, color: colors.nearBlack },
-  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  unit: { marginLeft: 8, fontSize: textSize(16), color: colors.nearBlack },
+  error: { color: colors.red, fontSize: textSize(12), marginTop: 4 },
 });

@@ -4,7 +4,7 @@
  *
  *   const verify = useVerifyCode();
  *   <VerifyCodeRows verify={verify} />                          // login page: hints at the default size
- *   <VerifyCodeRows verify={verify} hintStyle={{ fontSize: 15 }} />  // publish page
+ *   <VerifyCodeRows verify={verify} hintStyle={{ fontSize: textSize(15) }} />  // publish page
  *
  * `hintStyle` styles the text of both fields (and so their hints). Validation messages show under each field.
  */
@@ -12,6 +12,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'rea
 
 import { TextField } from '../ui/TextField';
 import { colors, minTouch } from '../ui/theme';
+import { textSize } from '../ui/textSize';
 import type { VerifyCode } from './useVerifyCode';
 
 // The platform's one-time-code autofill: iOS by content type, Android and the browser by autocomplete.
@@ -57,9 +58,9 @@ export function VerifyCodeRows({ verify, hintStyle }: { verify: VerifyCode; hint
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4 },
-  label: { width: 70, minHeight: minTouch, lineHeight: minTouch, fontSize: 16, fontWeight: 'bold', color: colors.nearBlack },
+  label: { width: 70, minHeight: minTouch, lineHeight: minTouch, fontSize: textSize(16), fontWeight: 'bold', color: colors.nearBlack },
   // Typed text and hints are drawn at 16 unless the screen's hint style says otherwise.
-  text: { fontSize: 16 },
+  text: { fontSize: textSize(16) },
   codeButton: {
     width: 120,
     minHeight: minTouch,
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeButtonText: { color: colors.black, fontSize: 14 },
+  codeButtonText: { color: colors.black, fontSize: textSize(14) },
 });
