@@ -88,3 +88,16 @@ export function screenRuns(numRuns: number): { numRuns: number; endOnFailure: tr
   const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
   return { numRuns, endOnFailure: true, ...(seed === undefined ? {} : { seed, path: process.env.FC_PATH }) };
 }
+
+type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
+
+/** Two presses delivered before the screen draws again: the button's own press handler, called twice at once. */
+export async function pressTwiceAtOnce(element: ReturnType<typeof screen.getByRole>) {
+  let fiber = (element as unknown as { unstable_fiber: Fiber | null }).unstable_fiber;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  const onPress = fiber!.memoizedProps!.onPress as () => void;
+  await act(async () => {
+    onPress();
+    onPress();
+  });
+}

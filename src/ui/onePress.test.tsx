@@ -4,6 +4,7 @@ import { nextPick } from '../testing/pickedImages';
 import { sampleUser } from '../testing/records';
 import { startRecordingServer, type Recorded, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, screen, waitFor } from '../testing/renderApp';
+import { pressTwiceAtOnce } from '../testing/screenChecks';
 
 // Every button that sends a request sends one at a time: while it is under way the button is busy and presses do
 // nothing; once it has failed the button sends again.
@@ -79,19 +80,6 @@ async function openDeregister() {
   await deviceWith({ is_privacy_visible: 'false', token: 't' });
   await renderApp([{ name: '/my/my' }, { name: '/my/deregister' }]);
   await screen.findByTestId('deregister-page');
-}
-
-type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
-
-/** Two presses delivered before the screen draws again: the button's own press handler, called twice at once. */
-async function pressTwiceAtOnce(element: ReturnType<typeof screen.getByRole>) {
-  let fiber = (element as unknown as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  const onPress = fiber!.memoizedProps!.onPress as () => void;
-  await act(async () => {
-    onPress();
-    onPress();
-  });
 }
 
 const doubleTap = (label: string) => pressTwiceAtOnce(screen.getByRole('button', { name: label }));
