@@ -6,14 +6,15 @@
  *   src/navigation/;
  * - the features: src/subject/, src/my/, src/create/;
  * - what two features share: src/subjectForm/, src/verifyCode/;
- * - the building blocks: src/ui/, src/description/, src/photos/, src/gestures/, src/common/, and the request and
- *   settings layer (src/config/, src/api/), the login on the device (src/session/), the link openers (src/links/)
- *   and sharing (src/share/).
+ * - the building blocks: src/ui/, src/description/, src/photos/, src/gestures/, src/common/, the login on the device
+ *   (src/session/), the link openers (src/links/), sharing (src/share/), and the request and settings layer
+ *   (src/api/, src/config/).
  *
- * A layer imports only the layers below it, with one exception: features import src/navigation/ for its verbs and
- * typed route arguments (navigation reaches the screens only through the shell's laterScreens.ts, which nothing in a
- * feature imports). Features never import each other. Tests may reach up (a widget's test renders the whole app through src/testing/), but the
- * circle and feature rules hold for them too; src/testing/ serves tests only.
+ * A layer imports only the layers below it, with one exception: features import src/navigation/ for its verbs, typed
+ * route arguments and the later screens' loader (navigation reaches the screens only through the shell's
+ * laterScreens.ts, which no feature imports). Features never import each other. Tests may reach up (a widget's test
+ * renders the whole app through src/testing/), but the circle and feature rules hold for them too; src/testing/
+ * serves tests only. The layers with one line per folder: docs/architecture.md.
  */
 const features = 'subject|my|create';
 const shared = 'subjectForm|verifyCode';
