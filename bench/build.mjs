@@ -73,11 +73,11 @@ export async function buildAll() {
   console.log('exporting the blank app (web, android), the navigation floor (web) and the app (android) ...');
   const baselineDir = join(root, 'bench', 'baseline');
   const [blankWeb, blankAndroid, appAndroid, floorWeb] = await Promise.all([
-    exportBundle('blank web export', baselineDir, 'web', outputs.blankWeb, 'build-blank-web.log'),
-    exportBundle('blank android export', baselineDir, 'android', outputs.blankAndroid, 'build-blank-android.log'),
-    // the app's export as every build of it is made; the blank app and the floor keep Expo's defaults
+    // every build with the app's settings (tree shaking here, inlined requires in each Metro config)
+    exportBundle('blank web export', baselineDir, 'web', outputs.blankWeb, 'build-blank-web.log', exportEnv()),
+    exportBundle('blank android export', baselineDir, 'android', outputs.blankAndroid, 'build-blank-android.log', exportEnv()),
     exportBundle('app android export', root, 'android', outputs.appAndroid, 'build-app-android.log', exportEnv()),
-    exportBundle('navigation floor web export', join(root, 'bench', 'floor'), 'web', outputs.floorWeb, 'build-floor-web.log'),
+    exportBundle('navigation floor web export', join(root, 'bench', 'floor'), 'web', outputs.floorWeb, 'build-floor-web.log', exportEnv()),
   ]);
   console.log(
     `builds done in ${Math.round((Date.now() - started) / 1000)} s (blank web ${blankWeb} s, blank android ${blankAndroid} s, ` +

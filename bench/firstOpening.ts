@@ -1,15 +1,20 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { markOf, median, phoneContext, returningUser } from './browser';
+import { idle, paintOf, phoneContext, returningUser, throttledPage, type Painted } from './browser';
+import { spread, type Spread } from './report';
 import { HEADER_TEXT, MARKETING_TAB } from './startup';
 
 const WAIT_MS = 10_000;
 
 export interface Opening {
   name: string;
-  /** Tap to the screen's first text laid out, ms: the median, then every run. */
-  ms?: number;
-  runs: number[];
+  cpuRate: number;
+  /** The tap's first event to the screen's first text painted, ms. */
+  ms?: Spread;
+  /** The same ending at the second method's read (the frame after the one that lays the text out). */
+  frameMs?: Spread;
+  /** How many of the paints Element Timing reported (the others are frame reads). */
+  elementTimed: number;
   /** The text whose first layout ends the measurement. */
   firstText: string;
   problem?: string;
@@ -33,25 +38,6 @@ async function visible(page: Page, value: string): Promise<void> {
     await text(page, value).first().waitFor({ state: 'visible', timeout: WAIT_MS });
   } catch {
     throw new Error(`"${value}" did not show`);
-  }
-}
-
-/**
- * Waits until the page is idle, as a user who looks at a screen for a moment: no request of any kind (scripts
- * included) for quietMs, then one idle callback of the page.
- */
-async function idle(page: Page, quietMs = 500, maxMs = 8_000): Promise<void> {
-  let lastAt = Date.now();
-  const seen = () => (lastAt = Date.now());
-  page.on('request', seen);
-  page.on('requestfinished', seen);
-  try {
-    const started = Date.now();
-    while (Date.now() - lastAt < quietMs && Date.now() - started < maxMs) await page.waitForTimeout(50);
-    await page.evaluate(() => new Promise((done) => (globalThis.requestIdleCallback ?? setTimeout)(() => done(undefined))));
-  } finally {
-    page.off('request', seen);
-    page.off('requestfinished', seen);
   }
 }
 
@@ -137,23 +123,29 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
   ];
 }
 
-async function openOnce(browser: Browser, origin: string, token: string, screen: Screen): Promise<number> {
+async function openOnce(browser: Browser, cpuRate: number, origin: string, token: string, screen: Screen) {
   const context = await phoneContext(browser);
   try {
     await returningUser(context, screen.loggedIn ? token : undefined);
-    const page = await context.newPage();
+    const { page } = await throttledPage(context, cpuRate);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await screen.before(page);
     await idle(page);
-    await page.evaluate((texts) => window.__bench.watch(texts, true), [screen.firstText]);
-    await screen.tap(page);
-    const shownAt = await markOf(page, screen.firstText, WAIT_MS);
-    const pressedAt = await page.evaluate(() => window.__bench.pressedAt);
-    // a screen drawn in the frame of the tap has a frame time a little before the tap itself
-    return Math.max(0, shownAt - pressedAt);
+    return await tapToPaint(page, screen.tap, screen.firstText);
   } finally {
     await context.close();
   }
+}
+
+/** A tap, from its first event (the finger down) to `text` painted. */
+export async function tapToPaint(page: Page, tap: (page: Page) => Promise<void>, text: string): Promise<Painted> {
+  await page.evaluate((texts) => window.__bench.watch(texts, true), [text]);
+  const before = await page.evaluate(() => window.__bench.taps.length);
+  await tap(page);
+  const painted = await paintOf(page, text, WAIT_MS);
+  const start = await page.evaluate((n) => window.__bench.taps[n]?.start, before);
+  if (start === undefined) throw new Error(`no touch reached the page for "${text}"`);
+  return { ...painted, ms: painted.ms - start, frameMs: painted.frameMs - start };
 }
 
 /**
@@ -162,26 +154,28 @@ async function openOnce(browser: Browser, origin: string, token: string, screen:
  */
 export async function measureFirstOpenings(
   browser: Browser,
+  cpuRate: number,
   origin: string,
   data: { marketingTitle: string; ownTitle?: string; token: string },
   repetitions: number,
 ): Promise<Opening[]> {
   const openings: Opening[] = [];
   for (const screen of screensOf(data.marketingTitle, data.ownTitle)) {
-    const runs: number[] = [];
+    const runs: Painted[] = [];
     let problem: string | undefined;
     for (let i = 0; i < repetitions && !problem; i++) {
       try {
-        runs.push(await openOnce(browser, origin, data.token, screen));
+        runs.push(await openOnce(browser, cpuRate, origin, data.token, screen));
       } catch (error) {
         problem = (error instanceof Error ? error.message : String(error)).split('\n')[0];
       }
     }
     openings.push({
       name: screen.name,
+      cpuRate,
       firstText: screen.firstText,
-      runs: runs.map((v) => Math.round(v * 10) / 10),
-      ...(problem ? { problem } : { ms: median(runs) }),
+      elementTimed: runs.filter((r) => r.method === 'element timing').length,
+      ...(problem ? { problem } : { ms: spread(runs.map((r) => r.ms)), frameMs: spread(runs.map((r) => r.frameMs)) }),
     });
   }
   return openings;

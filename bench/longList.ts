@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { heapAfterGc, markOf, median, phoneContext, returningUser } from './browser';
+import { heapAfterGc, median, paintOf, phoneContext, returningUser } from './browser';
 import { marketingSubjects } from './service';
 import { HEADER_TEXT, MARKETING_TAB } from './startup';
 
@@ -118,10 +118,10 @@ export async function measureLongList(browser: Browser, origin: string, rows: nu
     });
     await page.goto(`${origin}/`);
     await page.evaluate((texts) => window.__bench.watch(texts, true), [HEADER_TEXT]);
-    await markOf(page, HEADER_TEXT);
+    await paintOf(page, HEADER_TEXT);
     await page.evaluate((texts) => window.__bench.watch(texts, false), [titles[1]]);
     await page.getByText(MARKETING_TAB, { exact: true }).first().tap();
-    await markOf(page, titles[1]);
+    await paintOf(page, titles[1]);
     await findScroller(page, titles[1]);
 
     const started = Date.now();
@@ -133,7 +133,7 @@ export async function measureLongList(browser: Browser, origin: string, rows: nu
       for (let attempt = 0; attempt < 3; attempt++) {
         const scrolledAt = await scrollToEnd(page, attempt === 0 ? 40 : 250);
         try {
-          const shownAt = await markOf(page, nextTitle, STEP_TIMEOUT_MS);
+          const shownAt = (await paintOf(page, nextTitle, STEP_TIMEOUT_MS, true)).ms;
           // The reply is read after the rows may already show: wait until it is counted too.
           const until = Date.now() + STEP_TIMEOUT_MS;
           while (loaded === before && Date.now() < until) await page.waitForTimeout(5);

@@ -71,3 +71,35 @@ export function table(groups: Group[], budgets: Budget[]): string {
   }
   return lines.join('\n');
 }
+
+/** A figure over repeated runs: the median and the quartiles around it. */
+export interface Spread {
+  median: number;
+  p25: number;
+  p75: number;
+  n: number;
+  runs: number[];
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return {
+    median: quantile(sorted, 0.5),
+    p25: quantile(sorted, 0.25),
+    p75: quantile(sorted, 0.75),
+    n: sorted.length,
+    runs: values.map((v) => Math.round(v * 100) / 100),
+  };
+}
+
+/** "212 ms (198-230)": the median with its interquartile range. */
+export const msSpread = (s: Spread) => `${s.median.toFixed(0)} ms (${s.p25.toFixed(0)}-${s.p75.toFixed(0)})`;
+export const ratioSpread = (s: Spread) => `${s.median.toFixed(2)} x (${s.p25.toFixed(2)}-${s.p75.toFixed(2)})`;

@@ -8,9 +8,10 @@ import { launchBrowser, serveStatic } from './browser';
 import { checkFirstScreen, measureHermes, measureWeb, type FirstScreenCheck, type HermesBundle, type WebBundle } from './bundle';
 import { measureFirstOpenings, type Opening } from './firstOpening';
 import { measureLongList, type LongListFigures } from './longList';
-import { kb, limitBudget, mb, ms, ratioBudget, table, type Budget, type Group } from './report';
+import { kb, limitBudget, mb, ms, msSpread, ratioBudget, ratioSpread, table, type Budget, type Group, type Spread } from './report';
 import { loginToken, marketingSubjects, startService } from './service';
-import { measureStartup, type StartupFigures } from './startup';
+import { CPU_RATES, measureStartup, type StartupFigures } from './startup';
+import { measureCommonTaps, type CommonTap } from './taps';
 import { measureVisits, ownTitles, type VisitFigures } from './visits';
 import { DEMO_MOBILE } from '../service/src/seed';
 
@@ -22,8 +23,8 @@ const env = (name: string) => {
 };
 
 const ORIGIN = env('BENCH_ORIGIN');
-const REPETITIONS = Math.max(7, Number(settings.BENCH_REPETITIONS ?? 9));
-const OPENINGS = Math.max(1, Number(settings.BENCH_OPENINGS ?? 3));
+const REPETITIONS = Math.max(7, Number(settings.BENCH_REPETITIONS ?? 15));
+const OPENINGS = Math.max(3, Number(settings.BENCH_OPENINGS ?? 5));
 /** The app's builds are tree-shaken (scripts/lib.mjs); without it the first screen may take a little more. */
 const TREE_SHAKEN = settings.BENCH_TREE_SHAKING === '1';
 const LIST_ROWS = 2000;
@@ -95,20 +96,28 @@ async function main() {
 
   const chromium = process.env.BENCH_CHROMIUM;
   let browser: Browser | undefined;
-  let startup: StartupFigures | undefined;
   let longList: LongListFigures | undefined;
   let visits: VisitFigures | undefined;
-  let openings: Opening[] | undefined;
-  const startupGroup: Group = { title: `2. Start-up, headless Chromium 390x844, median of ${REPETITIONS} fresh contexts`, rows: [] };
+  const openings: Opening[] = [];
+  const taps: CommonTap[] = [];
+  const startup: StartupFigures[] = [];
+  const startupGroup: Group = {
+    title: `2. Start-up, headless Chromium 390x844, ${REPETITIONS} fresh contexts each, app and blank interleaved: median (interquartile range)`,
+    rows: [],
+  };
   const listGroup: Group = {
     title: `3. Long list: marketing tab scrolled to ${LIST_ROWS} subjects (service seeded with bulk ${LIST_ROWS})`,
     rows: [],
   };
   const openingGroup: Group = {
-    title: `4. First opening of each later screen: tap → its first text, fresh context, the screen before left idle, median of ${OPENINGS}`,
+    title: `4. First opening of each later screen: touch down → its first text painted, fresh context, the screen before left idle, ${OPENINGS} runs`,
     rows: [],
   };
-  const visitGroup: Group = { title: '5. Requests per visit (fetch/XHR to the service; pictures and scripts not counted)', rows: [] };
+  const tapGroup: Group = {
+    title: `5. Common taps, the screens opened once before: touch down → the first text painted, ${OPENINGS} fresh contexts`,
+    rows: [],
+  };
+  const visitGroup: Group = { title: '6. Requests per visit (fetch/XHR to the service; pictures and scripts not counted)', rows: [] };
   try {
     if (!chromium) throw new Error('no Chromium found (set CHROMIUM_PATH)');
     browser = await launchBrowser(chromium);
@@ -120,27 +129,48 @@ async function main() {
       try {
         const [, first] = await marketingSubjects(ORIGIN, 2);
         if (!first) throw new Error('the demo data holds fewer than two marketing subjects');
-        startup = await measureStartup(
-          browser,
-          { origin: ORIGIN, webDir: env('BENCH_APP_WEB'), firstTitle: first.title },
-          blank.origin,
-          floor?.origin,
-          REPETITIONS,
-        );
-        const floorNote =
-          startup.floorTextMs !== undefined
-            ? `, navigation floor ${ms(startup.floorTextMs)} (${(startup.floorTextMs / startup.blankTextMs).toFixed(2)} x blank)`
-            : '';
-        startupGroup.rows.push(
-          {
-            figure: 'navigation → header "房产服务平台"',
-            value: ms(startup.appHeaderMs),
-            reference: `blank first text ${ms(startup.blankTextMs)}${floorNote}`,
-          },
-          { figure: 'tap "营销推广" → first titles', value: ms(startup.marketingMs) },
-          { figure: 'JS fetched when the header shows, gzip', value: kb(startup.appScriptsAtHeaderGzip) },
-          { figure: 'JS fetched when the titles show, gzip', value: kb(startup.appScriptsAtMarketingGzip) },
-        );
+        for (const cpuRate of CPU_RATES) {
+          const figures = await measureStartup(
+            browser,
+            cpuRate,
+            { origin: ORIGIN, webDir: env('BENCH_APP_WEB'), firstTitle: first.title },
+            blank.origin,
+            floor?.origin,
+            REPETITIONS,
+          );
+          startup.push(figures);
+          const at = `, ${cpuRate} x CPU`;
+          const floorNote = (pick: (s: NonNullable<StartupFigures['floor']>) => Spread) =>
+            figures.floor ? `, navigation floor ${msSpread(pick(figures.floor))}` : '';
+          startupGroup.rows.push(
+            {
+              figure: `navigation → header painted${at}`,
+              value: msSpread(figures.app.paint),
+              reference: `blank first text ${msSpread(figures.blank.paint)}${floorNote((f) => f.paint)}; pairs ${ratioSpread(figures.paintRatio)}`,
+            },
+            {
+              figure: `  the same, frame read${at}`,
+              value: msSpread(figures.app.paintFrame),
+              reference: `blank ${msSpread(figures.blank.paintFrame)}; Element Timing in ${figures.app.elementTimed}/${figures.app.paint.n} and ${figures.blank.elementTimed}/${figures.blank.paint.n}`,
+            },
+            {
+              figure: `interactive: paint after a tap at first text${at}`,
+              value: msSpread(figures.app.interactive),
+              reference: `blank ${msSpread(figures.blank.interactive)}${floorNote((f) => f.interactive)}; pairs ${ratioSpread(figures.interactiveRatio)}; frame read ${msSpread(figures.app.interactiveFrame)} vs ${msSpread(figures.blank.interactiveFrame)}`,
+            },
+            {
+              figure: `  that tap's input delay${at}`,
+              value: msSpread(figures.app.inputDelay),
+              reference: `blank ${msSpread(figures.blank.inputDelay)}; first listener ${msSpread(figures.app.listenerDelay)} vs ${msSpread(figures.blank.listenerDelay)}`,
+            },
+            { figure: `tap "营销推广" → first titles painted${at}`, value: msSpread(figures.marketing) },
+          );
+          if (cpuRate === 1)
+            startupGroup.rows.push(
+              { figure: 'JS fetched when the header shows, gzip', value: kb(figures.appScriptsAtHeaderGzip) },
+              { figure: 'JS fetched when the titles show, gzip', value: kb(figures.appScriptsAtMarketingGzip) },
+            );
+        }
       } catch (error) {
         startupGroup.problem = problemOf(error);
       } finally {
@@ -188,26 +218,31 @@ async function main() {
       }
     } else listGroup.problem = 'skipped';
 
-    if (wanted('openings')) {
+    if (wanted('openings') || wanted('taps')) {
       const service = await startService(ORIGIN, env('BENCH_APP_WEB'), 'demo');
       try {
         const [, first] = await marketingSubjects(ORIGIN, MARKETING_ROWS);
         if (!first) throw new Error('the demo data holds fewer than two marketing subjects');
         const token = await loginToken(ORIGIN, DEMO_MOBILE);
         const [ownTitle] = await ownTitles(ORIGIN, token);
-        openings = await measureFirstOpenings(browser, ORIGIN, { marketingTitle: first.title, ownTitle, token }, OPENINGS);
-        for (const opening of openings)
-          openingGroup.rows.push({
-            figure: opening.name,
-            value: opening.ms === undefined ? 'not measured' : ms(opening.ms),
-            reference: opening.problem ?? `"${opening.firstText}"`,
-          });
+        for (const cpuRate of CPU_RATES) {
+          if (wanted('openings'))
+            openings.push(
+              ...(await measureFirstOpenings(browser, cpuRate, ORIGIN, { marketingTitle: first.title, ownTitle, token }, OPENINGS)),
+            );
+          if (wanted('taps')) taps.push(...(await measureCommonTaps(browser, cpuRate, ORIGIN, first.title, OPENINGS)));
+        }
+        openingGroup.rows.push(...timedRows(openings));
+        tapGroup.rows.push(...timedRows(taps));
       } catch (error) {
         openingGroup.problem = problemOf(error);
+        tapGroup.problem = problemOf(error);
       } finally {
         await service.close();
       }
-    } else openingGroup.problem = 'skipped';
+    }
+    if (!wanted('openings')) openingGroup.problem = 'skipped';
+    if (!wanted('taps')) tapGroup.problem = 'skipped';
 
     if (wanted('visits')) {
       const service = await startService(ORIGIN, env('BENCH_APP_WEB'), 'demo');
@@ -225,39 +260,41 @@ async function main() {
       }
     } else visitGroup.problem = 'skipped';
   } catch (error) {
-    for (const group of [startupGroup, listGroup, openingGroup, visitGroup]) group.problem ??= problemOf(error);
+    for (const group of [startupGroup, listGroup, openingGroup, tapGroup, visitGroup]) group.problem ??= problemOf(error);
   } finally {
     await browser?.close();
   }
-  groups.push(startupGroup, listGroup, openingGroup, visitGroup);
+  groups.push(startupGroup, listGroup, openingGroup, tapGroup, visitGroup);
   results.startup = startup;
   results.longList = longList;
   results.openings = openings;
+  results.taps = taps;
   results.visits = visits;
 
-  const measuredOpenings = (openings ?? []).filter((o) => o.ms !== undefined);
-  const slowest = measuredOpenings.reduce<Opening | undefined>((worst, o) => (!worst || o.ms! > worst.ms! ? o : worst), undefined);
-  const unmeasured = (openings ?? []).filter((o) => o.ms === undefined).map((o) => `${o.name}: ${o.problem}`);
+  const at = (rate: number) => startup.find((figures) => figures.cpuRate === rate);
   const budgets: Budget[] = [
     ratioBudget(
       `first-screen JS gzip vs blank${TREE_SHAKEN ? '' : ' (no tree shaking)'}`,
       appWeb?.gzipBytes,
       blankWeb?.gzipBytes,
-      TREE_SHAKEN ? 1.5 : 1.65,
-      bundleGroup.problem,
+      TREE_SHAKEN ? 1.35 : 1.5,
+      bundleGroup.problem ?? 'goal 1.25 x',
     ),
-    firstScreenBudget(appWeb, firstScreen, startup, bundleGroup.problem ?? startupGroup.problem),
-    ratioBudget('start-up to header vs blank first text', startup?.appHeaderMs, startup?.blankTextMs, 1.35, startupGroup.problem),
-    limitBudget(
-      'first opening of any later screen',
-      slowest?.ms,
-      100,
-      'ms',
-      openingGroup.problem ??
-        ([slowest ? `slowest: ${slowest.name}` : '', ...unmeasured.map((u) => `not measured: ${u}`)].filter(Boolean).join('; ') ||
-          undefined),
-    ),
-    ratioBudget('Android Hermes bundle vs blank', appHermes?.bytes, blankHermes?.bytes, 1.6, bundleGroup.problem),
+    firstScreenBudget(appWeb, firstScreen, at(1), bundleGroup.problem ?? startupGroup.problem),
+    ...CPU_RATES.flatMap((rate) => [
+      ratioBudget(`start to header painted vs blank, ${rate} x CPU`, at(rate)?.paintRatio.median, 1, 1.2, startupGroup.problem),
+      ratioBudget(`time to interactive vs blank, ${rate} x CPU`, at(rate)?.interactiveRatio.median, 1, 1.5, startupGroup.problem),
+      limitBudget(
+        `input delay of a tap at first text, ${rate} x CPU`,
+        at(rate)?.app.inputDelay.median,
+        rate === 1 ? 16 : 50,
+        'ms',
+        startupGroup.problem,
+      ),
+      slowestBudget(`slowest first opening, ${rate} x CPU`, openings, rate, openingGroup.problem),
+      slowestBudget(`slowest common tap, ${rate} x CPU`, taps, rate, tapGroup.problem),
+    ]),
+    ratioBudget('Android Hermes bundle vs blank', appHermes?.bytes, blankHermes?.bytes, 1.4, bundleGroup.problem),
     ratioBudget(`rendered rows at ${LIST_ROWS} vs 100`, longList?.atEnd.rowsInDom, longList?.at100.rowsInDom, 1.2, listGroup.problem),
     ratioBudget(`JS heap at ${LIST_ROWS} vs 100`, longList?.atEnd.heapBytes, longList?.at100.heapBytes, 2.0, listGroup.problem),
     ratioBudget(`next-page time at ${LIST_ROWS} vs 100`, longList?.atEnd.nextPageMs, longList?.at100.nextPageMs, 1.5, listGroup.problem),
@@ -290,6 +327,30 @@ async function main() {
   };
   fs.writeFileSync(path.join(out, 'latest.json'), JSON.stringify(record, null, 2) + '\n');
   console.log(`written to ${path.relative(process.cwd(), path.join(out, 'latest.json'))}`);
+}
+
+/** Openings or taps as rows: the median and quartiles at each CPU rate, the second method's figure beside them. */
+function timedRows(timed: (Opening | CommonTap)[]): Group['rows'] {
+  return timed.map((t) => ({
+    figure: `${t.name}, ${t.cpuRate} x CPU`,
+    value: t.ms ? msSpread(t.ms) : 'not measured',
+    reference: t.ms
+      ? `"${t.firstText}"; frame read ${msSpread(t.frameMs!)}; Element Timing in ${t.elementTimed}/${t.ms.n}${t.problem ? `; ${t.problem}` : ''}`
+      : (t.problem ?? ''),
+  }));
+}
+
+/** The slowest median of the openings or taps at one CPU rate, held to 100 ms (1 x) or 250 ms (4 x). */
+function slowestBudget(name: string, timed: (Opening | CommonTap)[], rate: number, problem: string | undefined): Budget {
+  const mine = timed.filter((t) => t.cpuRate === rate);
+  const measured = mine.filter((t) => t.ms);
+  const slowest = measured.reduce<Opening | CommonTap | undefined>(
+    (worst, t) => (!worst || t.ms!.median > worst.ms!.median ? t : worst),
+    undefined,
+  );
+  const unmeasured = mine.filter((t) => !t.ms).map((t) => `not measured: ${t.name}: ${t.problem}`);
+  const note = problem ?? ([slowest ? `slowest: ${slowest.name}` : '', ...unmeasured].filter(Boolean).join('; ') || undefined);
+  return limitBudget(name, slowest?.ms?.median, rate === 1 ? 100 : 250, 'ms', note);
 }
 
 /**

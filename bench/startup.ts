@@ -1,26 +1,42 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { markOf, median, phoneContext, returningUser } from './browser';
+import { lastTap, median, paintOf, phoneContext, returningUser, tapOnRequest, throttledPage, type Painted } from './browser';
 import { fileFor, gzipSize } from './bundle';
+import { spread, type Spread } from './report';
 
 export const HEADER_TEXT = '房产服务平台';
 export const MARKETING_TAB = '营销推广';
 export const BLANK_TEXT = 'Blank';
+/** Every web figure is taken with the main thread as it is and slowed four times (CDP's CPU throttling). */
+export const CPU_RATES = [1, 4] as const;
+
+/** One side's start-ups at one CPU rate. */
+export interface StartSide {
+  /** Navigation start to the first text painted (the app's header), ms. */
+  paint: Spread;
+  /** The same by the second method (the frame after the one that lays it out, read with performance.now()). */
+  paintFrame: Spread;
+  /** Time to interactive: the paint after a tap made when the first text shows (Event Timing), ms. */
+  interactive: Spread;
+  interactiveFrame: Spread;
+  /** That tap's input delay (Event Timing), ms; and as the page's first listener saw it. */
+  inputDelay: Spread;
+  listenerDelay: Spread;
+  /** How many of the paints Element Timing reported (the others are frame reads). */
+  elementTimed: number;
+}
 
 export interface StartupFigures {
+  cpuRate: number;
   repetitions: number;
-  /** Navigation to the home header laid out in the viewport, ms (median, then every run). */
-  appHeaderMs: number;
-  appHeaderRuns: number[];
-  /** Tap on the marketing tab to its first subject title laid out, ms. */
-  marketingMs: number;
-  marketingRuns: number[];
-  /** Navigation to the blank app's text laid out in the viewport, ms. */
-  blankTextMs: number;
-  blankTextRuns: number[];
-  /** The same for the navigation floor (the blank app on the app's navigation stack), when it was built. */
-  floorTextMs?: number;
-  floorTextRuns?: number[];
+  app: StartSide;
+  blank: StartSide;
+  floor?: StartSide;
+  /** Ratios of the interleaved pairs (app run i / blank run i): spread of the start and interactive ratios. */
+  paintRatio: Spread;
+  interactiveRatio: Spread;
+  /** Tap on the marketing tab (its first event) to its first subject title painted, ms. */
+  marketing: Spread;
   /** gzip bytes of the scripts the app had fetched when its header showed, and when the marketing titles showed. */
   appScriptsAtHeaderGzip: number;
   appScriptsAtMarketingGzip: number;
@@ -28,101 +44,148 @@ export interface StartupFigures {
   appScriptsAtHeader: string[];
 }
 
-/** Scripts of the page's own origin that it asked for so far. */
-function scriptLog(page: Page, origin: string) {
-  const urls = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script' && request.url().startsWith(origin + '/')) urls.add(request.url());
-  });
+/** Scripts of the page's own origin that it had asked for by `before` (ms since navigation start; all when unset). */
+async function scriptsAskedFor(page: Page, origin: string, before = Infinity): Promise<string[]> {
+  const urls = await page.evaluate(
+    ([until, own]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && entry.name.startsWith(own + '/') && /\.js(\?|$)/.test(entry.name))
+        .map((entry) => entry.name),
+    [before, origin] as const,
+  );
+  return [...new Set(urls.map((url) => new URL(url).pathname))].sort();
+}
+
+function gzipBytesOf(webDir: string, paths: string[]): number {
+  let total = 0;
+  for (const p of paths) {
+    const file = fileFor(webDir, p);
+    if (file) total += gzipSize(file);
+  }
+  return total;
+}
+
+interface StartRun {
+  paint: Painted;
+  interactive: number;
+  interactiveFrame: number;
+  inputDelay: number;
+  listenerDelay: number;
+}
+
+/** Navigation to `text` painted; a tap on it in the frame that lays it out, and the paint after that tap. */
+async function startOnce(page: Page, text: string): Promise<StartRun> {
+  const paint = await paintOf(page, text);
+  const tap = await lastTap(page);
   return {
-    paths: () => [...urls].map((url) => new URL(url).pathname).sort(),
-    gzipBytes(webDir: string) {
-      let total = 0;
-      for (const url of urls) {
-        const file = fileFor(webDir, url);
-        if (file) total += gzipSize(file);
-      }
-      return total;
-    },
+    paint,
+    interactive: tap.nextPaint!,
+    interactiveFrame: tap.nextFrame!,
+    inputDelay: tap.inputDelay ?? tap.listenerDelay,
+    listenerDelay: tap.listenerDelay,
   };
 }
 
-async function appRun(browser: Browser, origin: string, webDir: string, firstTitle: string) {
+async function appRun(browser: Browser, cpuRate: number, origin: string, webDir: string, firstTitle: string) {
   const context = await phoneContext(browser);
   try {
     await returningUser(context);
-    await context.addInitScript((texts) => window.__bench.watch(texts, true), [HEADER_TEXT]);
-    const page = await context.newPage();
-    const scripts = scriptLog(page, origin);
+    await context.addInitScript((text) => {
+      window.__bench.watch([text], true);
+      window.__bench.tapWhenShown(text);
+    }, HEADER_TEXT);
+    const { page, cdp } = await throttledPage(context, cpuRate);
+    await tapOnRequest(page, cdp);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const header = await markOf(page, HEADER_TEXT);
-    const atHeader = scripts.gzipBytes(webDir);
-    const pathsAtHeader = scripts.paths();
-    await page.evaluate((texts) => window.__bench.watch(texts, false), [firstTitle]);
+    const start = await startOnce(page, HEADER_TEXT);
+    const pathsAtHeader = await scriptsAskedFor(page, origin, start.paint.ms);
+    await page.evaluate((texts) => window.__bench.watch(texts, true), [firstTitle]);
     await page.getByText(MARKETING_TAB, { exact: true }).first().tap();
-    const titleAt = await markOf(page, firstTitle);
-    const pressedAt = await page.evaluate(() => window.__bench.pressedAt);
-    return { header, marketing: titleAt - pressedAt, atHeader, pathsAtHeader, atMarketing: scripts.gzipBytes(webDir) };
+    const titles = await paintOf(page, firstTitle);
+    const tap = await page.evaluate(() => window.__bench.taps[window.__bench.taps.length - 1]);
+    return {
+      start,
+      marketing: titles.ms - tap.start,
+      atHeader: gzipBytesOf(webDir, pathsAtHeader),
+      pathsAtHeader,
+      atMarketing: gzipBytesOf(webDir, await scriptsAskedFor(page, origin)),
+    };
   } finally {
     await context.close();
   }
 }
 
-async function blankRun(browser: Browser, origin: string) {
+async function blankRun(browser: Browser, cpuRate: number, origin: string): Promise<StartRun> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript((texts) => window.__bench.watch(texts, true), [BLANK_TEXT]);
-    const page = await context.newPage();
+    await context.addInitScript((text) => {
+      window.__bench.watch([text], true);
+      window.__bench.tapWhenShown(text);
+    }, BLANK_TEXT);
+    const { page, cdp } = await throttledPage(context, cpuRate);
+    await tapOnRequest(page, cdp);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    return await markOf(page, BLANK_TEXT);
+    return await startOnce(page, BLANK_TEXT);
   } finally {
     await context.close();
   }
+}
+
+function side(runs: StartRun[]): StartSide {
+  return {
+    paint: spread(runs.map((r) => r.paint.ms)),
+    paintFrame: spread(runs.map((r) => r.paint.frameMs)),
+    interactive: spread(runs.map((r) => r.interactive)),
+    interactiveFrame: spread(runs.map((r) => r.interactiveFrame)),
+    inputDelay: spread(runs.map((r) => r.inputDelay)),
+    listenerDelay: spread(runs.map((r) => r.listenerDelay)),
+    elementTimed: runs.filter((r) => r.paint.method === 'element timing').length,
+  };
 }
 
 /**
- * Start-up of the app, the blank app and the navigation floor, in turn, each in a fresh context (empty cache and storage) of the same
- * browser; one untimed warm-up of each first.
+ * Start-up of the app, the blank app and the navigation floor at one CPU rate, each run in a fresh context (empty
+ * cache and storage) of the same browser, the three taking turns with the order reversed every other round; one
+ * untimed warm-up of each first.
  */
 export async function measureStartup(
   browser: Browser,
+  cpuRate: number,
   app: { origin: string; webDir: string; firstTitle: string },
   blankOrigin: string,
   floorOrigin: string | undefined,
   repetitions: number,
 ): Promise<StartupFigures> {
-  await appRun(browser, app.origin, app.webDir, app.firstTitle);
-  await blankRun(browser, blankOrigin);
-  if (floorOrigin) await blankRun(browser, floorOrigin);
-  const header: number[] = [];
-  const marketing: number[] = [];
-  const blank: number[] = [];
-  const floor: number[] = [];
-  const atHeader: number[] = [];
-  const atMarketing: number[] = [];
-  const pathsAtHeader = new Set<string>();
+  const appOnce = () => appRun(browser, cpuRate, app.origin, app.webDir, app.firstTitle);
+  await appOnce();
+  await blankRun(browser, cpuRate, blankOrigin);
+  if (floorOrigin) await blankRun(browser, cpuRate, floorOrigin);
+  const appRuns: Awaited<ReturnType<typeof appOnce>>[] = [];
+  const blank: StartRun[] = [];
+  const floor: StartRun[] = [];
   for (let i = 0; i < repetitions; i++) {
-    const run = await appRun(browser, app.origin, app.webDir, app.firstTitle);
-    header.push(run.header);
-    marketing.push(run.marketing);
-    atHeader.push(run.atHeader);
-    atMarketing.push(run.atMarketing);
-    run.pathsAtHeader.forEach((p) => pathsAtHeader.add(p));
-    blank.push(await blankRun(browser, blankOrigin));
-    if (floorOrigin) floor.push(await blankRun(browser, floorOrigin));
+    const turns: (() => Promise<void>)[] = [
+      async () => void appRuns.push(await appOnce()),
+      async () => void blank.push(await blankRun(browser, cpuRate, blankOrigin)),
+      ...(floorOrigin ? [async () => void floor.push(await blankRun(browser, cpuRate, floorOrigin))] : []),
+    ];
+    if (i % 2) turns.reverse();
+    for (const turn of turns) await turn();
   }
-  const round = (values: number[]) => values.map((v) => Math.round(v * 10) / 10);
+  const starts = appRuns.map((r) => r.start);
+  const pathsAtHeader = new Set(appRuns.flatMap((r) => r.pathsAtHeader));
   return {
+    cpuRate,
     repetitions,
-    appHeaderMs: median(header),
-    appHeaderRuns: round(header),
-    marketingMs: median(marketing),
-    marketingRuns: round(marketing),
-    blankTextMs: median(blank),
-    blankTextRuns: round(blank),
-    ...(floorOrigin ? { floorTextMs: median(floor), floorTextRuns: round(floor) } : {}),
-    appScriptsAtHeaderGzip: median(atHeader),
-    appScriptsAtMarketingGzip: median(atMarketing),
+    app: side(starts),
+    blank: side(blank),
+    ...(floorOrigin ? { floor: side(floor) } : {}),
+    paintRatio: spread(starts.map((r, i) => r.paint.ms / blank[i].paint.ms)),
+    interactiveRatio: spread(starts.map((r, i) => r.interactive / blank[i].interactive)),
+    marketing: spread(appRuns.map((r) => r.marketing)),
+    appScriptsAtHeaderGzip: median(appRuns.map((r) => r.atHeader)),
+    appScriptsAtMarketingGzip: median(appRuns.map((r) => r.atMarketing)),
     appScriptsAtHeader: [...pathsAtHeader].sort(),
   };
 }
