@@ -19,7 +19,12 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/service'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
+      transform: {
+        '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }],
+        // Fastify's inject (requests from a chosen client address) reads cookies with an ES module.
+        '/node_modules/cookie/.+\\.js$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

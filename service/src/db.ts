@@ -180,14 +180,50 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE sms_codes ADD COLUMN reply TEXT;
   CREATE INDEX sms_codes_replies ON sms_codes(expires_at) WHERE reply IS NOT NULL;
   `,
+  // Codes and the requests that spent them are hashed with a key of secret.key (keys.ts), which the database keeps a
+  // check value of; codes and kept replies hashed the older way are closed and dropped. Wrong codes are counted per
+  // number and per client address, and a number tried too often is blocked for a while (sms.ts).
+  `
+  CREATE TABLE service_meta (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  UPDATE sms_codes SET closed_at = created_at WHERE closed_at IS NULL;
+  UPDATE sms_codes SET request_hash = NULL, reply = NULL WHERE request_hash IS NOT NULL OR reply IS NOT NULL;
+
+  CREATE TABLE wrong_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wrong_codes_mobile ON wrong_codes(mobile, created_at);
+  CREATE INDEX wrong_codes_address ON wrong_codes(address, created_at);
+
+  CREATE TABLE number_blocks (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX number_blocks_mobile ON number_blocks(mobile, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
+/**
+ * Opens (creating when needed) the database in `dataDir` and brings its schema up to date. The folder is the
+ * owner's alone (0700), and so are the database's files (0600), also when an earlier start left them open to others.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'halvo.sqlite3'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, 'halvo.sqlite3');
+  // Made before SQLite opens it: SQLite gives the -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -56,12 +56,13 @@ export class ImageStore {
   constructor(
     private readonly db: Db,
     dataDir: string,
+    warn: (message: string) => void,
   ) {
     this.dir = path.join(dataDir, 'uploads');
     this.incomingDir = path.join(dataDir, 'incoming');
     fs.mkdirSync(this.dir, { recursive: true });
     fs.mkdirSync(this.incomingDir, { recursive: true });
-    this.recover();
+    this.recover(warn);
   }
 
   /**
@@ -108,13 +109,22 @@ export class ImageStore {
 
   /**
    * After a crash: a picture left in `incoming/` whose row was stored is moved into place; any other is a write that
-   * never finished and is removed.
+   * never finished and is removed. Only regular files under a stored name are touched: a link is never followed, and
+   * anything else (links, folders, other names, an `incoming/` that is not a folder) is reported and left.
    */
-  private recover(): void {
+  private recover(warn: (message: string) => void): void {
+    if (!fs.lstatSync(this.incomingDir).isDirectory()) {
+      warn(`${this.incomingDir} is not a folder; it was left as it is`);
+      return;
+    }
     for (const name of fs.readdirSync(this.incomingDir)) {
       const staged = path.join(this.incomingDir, name);
-      if (STORED_NAME.test(name) && this.idOfFileName(name) !== null) fs.renameSync(staged, path.join(this.dir, name));
-      else fs.rmSync(staged, { force: true, recursive: true });
+      if (!STORED_NAME.test(name) || !fs.lstatSync(staged).isFile()) {
+        warn(`${staged} is not a picture being written; it was left as it is`);
+        continue;
+      }
+      if (this.idOfFileName(name) !== null) fs.renameSync(staged, path.join(this.dir, name));
+      else fs.unlinkSync(staged);
     }
   }
 

@@ -1,10 +1,21 @@
 import http from 'node:http';
 import net from 'node:net';
-import type { Limits } from './limits';
-import { call, formBody, FORM_TYPE, login, multipartBody, requestCode, startTestService, TINY_PNG, type TestService } from './testing';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import {
+  call,
+  type CallResult,
+  formBody,
+  FORM_TYPE,
+  login,
+  multipartBody,
+  requestCode,
+  startTestService,
+  TINY_PNG,
+  type TestService,
+} from './testing';
 
 // Slow and greedy clients are bounded: requests that trickle in are cut, uploads and the bytes in flight are capped,
-// and codes are limited per client address and, for wrong guesses, per number and day.
+// and codes are limited per client address and, for wrong guesses, per number and per address.
 
 const services: TestService[] = [];
 afterAll(async () => {
@@ -47,7 +58,7 @@ function trickle(origin: string, head: string, everyMs: number, within: number):
 describe('time limits', () => {
   test('a form body that trickles in, one byte at a time, is cut with 408 once the request time is up', async () => {
     const svc = await service({ requestTimeoutMs: 1500, idleTimeoutMs: 60_000 });
-    const head = `POST /shortmessages HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: 1000\r\n\r\nmobile=`;
+    const head = `POST /shortmessages HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: 1000\r\n\r\nmobile=`;
     const { answer, closedAfterMs } = await trickle(svc.origin, head, 300, 10_000);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(closedAfterMs).toBeGreaterThanOrEqual(1400);
@@ -57,7 +68,7 @@ describe('time limits', () => {
   test('an upload that trickles in is cut too, and frees its place', async () => {
     const svc = await service({ requestTimeoutMs: 1500, idleTimeoutMs: 60_000, uploadsAtOnce: 1 });
     const { body, type } = multipartBody([{ headers: 'Content-Disposition: form-data; name="order_no"', body: '1' }]);
-    const head = `POST /subjectimages HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n${body.subarray(0, 40)}`;
+    const head = `POST /subjectimages HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n${body.subarray(0, 40)}`;
     const { answer } = await trickle(svc.origin, head, 300, 10_000);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect((await upload(svc)).status).toBe(200);
@@ -65,7 +76,7 @@ describe('time limits', () => {
 
   test('a request head that trickles in is cut at the head time, long before the request time', async () => {
     const svc = await service({ headersTimeoutMs: 1000, requestTimeoutMs: 20_000, idleTimeoutMs: 60_000 });
-    const { answer, closedAfterMs } = await trickle(svc.origin, 'GET /subjects HTTP/1.1\r\nHost: x\r\nX-Slow: ', 200, 10_000);
+    const { answer, closedAfterMs } = await trickle(svc.origin, 'GET /subjects HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', 200, 10_000);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(closedAfterMs).toBeLessThan(4000);
   });
@@ -226,7 +237,7 @@ function slowUploader(svc: TestService, localAddress: string, declaredLength: nu
     const timer = setInterval(() => socket.writable && socket.write('a'), everyMs);
     socket.on('connect', () =>
       socket.write(
-        `POST /subjectimages HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer \r\nContent-Type: ${type}\r\nContent-Length: ${declaredLength}\r\n\r\n${body.subarray(0, 40)}`,
+        `POST /subjectimages HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer \r\nContent-Type: ${type}\r\nContent-Length: ${declaredLength}\r\n\r\n${body.subarray(0, 40)}`,
       ),
     );
     socket.on('data', (d) => (answer += d.toString('latin1')));
@@ -307,7 +318,7 @@ describe('slow uploads', () => {
   test('an upload body slower than the least rate is cut with 408 after the grace and frees its place; a steady one is not', async () => {
     const svc = await service({ uploadsAtOnce: 1, uploadGraceMs: 1000, uploadMinBytesPerSecond: 8 * 1024 });
     const { body, type } = multipartBody([{ headers: 'Content-Disposition: form-data; name="order_no"', body: '1' }]);
-    const head = `POST /subjectimages HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n${body.subarray(0, 40)}`;
+    const head = `POST /subjectimages HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: 100000\r\n\r\n${body.subarray(0, 40)}`;
     const { answer, closedAfterMs } = await trickle(svc.origin, head, 100, 10_000);
     expect(answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\nconnection: close\r\n/i);
     expect(closedAfterMs).toBeLessThan(3500);
@@ -340,21 +351,50 @@ describe('uploads without a login', () => {
 });
 
 describe('codes', () => {
-  /** A code request from a chosen loopback address. */
-  function codeFrom(svc: TestService, localAddress: string, mobile: string): Promise<number> {
+  /** A form request from a chosen loopback address. */
+  function postFrom(svc: TestService, localAddress: string, pathname: string, fields: [string, string][]): Promise<CallResult> {
     const { hostname, port } = new URL(svc.origin);
-    const body = formBody([['mobile', mobile]]);
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { host: hostname, port, localAddress, method: 'POST', path: '/shortmessages', headers: { 'content-type': FORM_TYPE } },
+        {
+          host: hostname,
+          port,
+          localAddress,
+          method: 'POST',
+          path: pathname,
+          headers: { 'content-type': FORM_TYPE, authorization: 'Bearer ' },
+        },
         (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (text += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: new Headers(), json: JSON.parse(text || 'null'), text }));
         },
       );
       req.on('error', reject);
-      req.end(body);
+      req.end(formBody(fields));
     });
+  }
+  const codeFrom = async (svc: TestService, address: string, mobile: string) =>
+    (await postFrom(svc, address, '/shortmessages', [['mobile', mobile]])).status;
+  const loginFrom = (svc: TestService, address: string, mobile: string, code: string) =>
+    postFrom(svc, address, '/subjectusers', [
+      ['mobile', mobile],
+      ['verifyCode', code],
+    ]);
+  const outbox = async (svc: TestService, mobile: string) =>
+    (await call(svc.origin, 'GET', `/dev/outbox?mobile=${mobile}`)).json.data.code as string;
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  /** Codes asked for `mobile` from `address`, each tried five times wrongly, a minute apart: 5 x `codes` wrong tries. */
+  async function guessFrom(svc: TestService, address: string, mobile: string, codes: number): Promise<number[]> {
+    const statuses: number[] = [];
+    for (let i = 0; i < codes; i++) {
+      clock += 61_000;
+      expect(await codeFrom(svc, address, mobile)).toBe(200);
+      const code = await outbox(svc, mobile);
+      for (let t = 0; t < 5; t++) statuses.push((await loginFrom(svc, address, mobile, wrong(code))).status);
+    }
+    return statuses;
   }
 
   test('one address gets so many codes an hour, whatever the numbers; another address is not held back', async () => {
@@ -366,29 +406,78 @@ describe('codes', () => {
     expect(await codeFrom(svc, '127.0.0.1', freshMobile())).toBe(200);
   });
 
-  test('a number that tried too many wrong codes today gets no code checked or sent, even the right one, until the day is over', async () => {
-    const svc = await service({ wrongCodesPerDay: 7 });
+  test("a stranger's 20 wrong tries block the number for 15 minutes only; then its owner, from another address, logs in", async () => {
+    const svc = await service({ wrongCodesPerAddressPerDay: DEFAULT_LIMITS.wrongCodesPerAddressPerDay });
     const mobile = freshMobile();
-    const loginWith = (code: string) =>
-      call(svc.origin, 'POST', '/subjectusers', {
-        token: '',
-        form: [
-          ['mobile', mobile],
-          ['verifyCode', code],
-        ],
-      });
-    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    let code = await requestCode(svc.origin, mobile);
-    for (let i = 0; i < 5; i++) expect((await loginWith(wrong(code))).status).toBe(403);
+    const [stranger, owner] = ['127.0.0.2', '127.0.0.3'];
+    expect(await guessFrom(svc, stranger, mobile, 4)).toEqual(Array(20).fill(403));
     clock += 61_000;
-    code = await requestCode(svc.origin, mobile);
-    for (let i = 0; i < 2; i++) expect((await loginWith(wrong(code))).status).toBe(403);
-    const locked = await loginWith(code);
-    expect([locked.status, locked.json.error.code]).toEqual([429, 'too_many_wrong_codes']);
+    // The number is blocked for everyone, for sending and for checking, with the time left.
+    const blocked = await postFrom(svc, owner, '/shortmessages', [['mobile', mobile]]);
+    expect([blocked.status, blocked.json.error.code]).toEqual([429, 'too_many_wrong_codes']);
+    clock += 15 * 60 * 1000 - 61_000;
+    expect(await codeFrom(svc, owner, mobile)).toBe(200);
+    const loggedIn = await loginFrom(svc, owner, mobile, await outbox(svc, mobile));
+    expect(loggedIn.status).toBe(200);
+    // The stranger's address stays blocked, for this number and any other.
     clock += 61_000;
-    expect((await call(svc.origin, 'POST', '/shortmessages', { form: [['mobile', mobile]] })).status).toBe(429);
+    expect(await codeFrom(svc, stranger, mobile)).toBe(429);
+    expect(await codeFrom(svc, stranger, freshMobile())).toBe(429);
+  });
+
+  test('each further block of a number within a day is longer: 15 minutes, then 30, then an hour', async () => {
+    const svc = await service({ wrongCodesPerNumber: 5, wrongCodesPerAddressPerDay: 5 });
+    const mobile = freshMobile();
+    const blockedFor = async (address: string) => {
+      await guessFrom(svc, address, mobile, 1);
+      let minutes = 0;
+      for (; minutes <= 24 * 60; minutes++) {
+        if ((await codeFrom(svc, '127.0.1.1', mobile)) !== 429) break;
+        clock += 60_000;
+      }
+      return minutes;
+    };
+    expect([await blockedFor('127.0.0.11'), await blockedFor('127.0.0.12'), await blockedFor('127.0.0.13')]).toEqual([15, 30, 60]);
     clock += 24 * 60 * 60 * 1000;
-    code = await requestCode(svc.origin, mobile);
-    expect((await loginWith(code)).status).toBe(200);
+    expect(await blockedFor('127.0.0.14')).toBe(15);
+  });
+
+  test('an address that tried too many wrong codes today gets no code sent or checked, for any number, until the day is over', async () => {
+    const svc = await service({ wrongCodesPerAddressPerDay: 7 });
+    const guesser = '127.0.0.21';
+    const [first, second, third] = [freshMobile(), freshMobile(), freshMobile()];
+    await guessFrom(svc, guesser, first, 1);
+    clock += 61_000;
+    expect(await codeFrom(svc, guesser, second)).toBe(200);
+    const code = await outbox(svc, second);
+    for (let i = 0; i < 2; i++) expect((await loginFrom(svc, guesser, second, wrong(code))).status).toBe(403);
+    const locked = await loginFrom(svc, guesser, second, code);
+    expect([locked.status, locked.json.error.code]).toEqual([429, 'too_many_wrong_codes']);
+    expect(await codeFrom(svc, guesser, third)).toBe(429);
+    expect((await loginFrom(svc, '127.0.0.22', second, code)).status).toBe(200);
+    clock += 24 * 60 * 60 * 1000;
+    expect(await codeFrom(svc, guesser, third)).toBe(200);
+  });
+
+  test('wrong tries from addresses of one IPv6 /64 network count together; another network is not held back', async () => {
+    const svc = await service({ wrongCodesPerAddressPerDay: 3 });
+    const mobile = freshMobile();
+    const code = await requestCode(svc.origin, mobile);
+    const loginAt = (remoteAddress: string, verifyCode: string) =>
+      svc.service.app.inject({
+        method: 'POST',
+        url: '/subjectusers',
+        remoteAddress,
+        headers: { 'content-type': FORM_TYPE, authorization: 'Bearer ' },
+        payload: formBody([
+          ['mobile', mobile],
+          ['verifyCode', verifyCode],
+        ]),
+      });
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:0db8:0001:0002:0:0:0:abcd']) {
+      expect((await loginAt(address, wrong(code))).statusCode).toBe(403);
+    }
+    expect((await loginAt('2001:db8:1:2:aaaa:bbbb:cccc:dddd', code)).statusCode).toBe(429);
+    expect((await loginAt('2001:db8:1:3::1', code)).statusCode).toBe(200);
   });
 });

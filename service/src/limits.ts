@@ -35,8 +35,15 @@ export interface Limits {
   codesPerAddressPerHour: number;
   /** Time between two codes for one number. */
   codeIntervalMs: number;
-  /** Wrong codes one number may try in 24 hours; beyond, its codes are neither sent nor checked (429). */
-  wrongCodesPerDay: number;
+  /**
+   * Wrong codes one number may be tried with before it is blocked (its codes neither sent nor checked, 429) for
+   * `numberBlockMs`; each further block within 24 hours lasts twice the one before, at most a day.
+   */
+  wrongCodesPerNumber: number;
+  /** The first block of a number. */
+  numberBlockMs: number;
+  /** Wrong codes one client address may try in 24 hours, for any numbers (an IPv6 address counts by its /64). */
+  wrongCodesPerAddressPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -56,7 +63,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   anonymousUploadBytesPerHour: 200 * 1024 * 1024,
   codesPerAddressPerHour: 20,
   codeIntervalMs: 60_000,
-  wrongCodesPerDay: 20,
+  wrongCodesPerNumber: 20,
+  numberBlockMs: 15 * 60 * 1000,
+  wrongCodesPerAddressPerDay: 20,
 };
 
 /** The environment variable of each limit, for `main.ts`. */
@@ -77,7 +86,9 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   anonymousUploadBytesPerHour: 'HALVO_ANONYMOUS_UPLOAD_BYTES_PER_HOUR',
   codesPerAddressPerHour: 'HALVO_CODES_PER_ADDRESS_PER_HOUR',
   codeIntervalMs: 'HALVO_CODE_INTERVAL_MS',
-  wrongCodesPerDay: 'HALVO_WRONG_CODES_PER_DAY',
+  wrongCodesPerNumber: 'HALVO_WRONG_CODES_PER_NUMBER',
+  numberBlockMs: 'HALVO_NUMBER_BLOCK_MS',
+  wrongCodesPerAddressPerDay: 'HALVO_WRONG_CODES_PER_ADDRESS_PER_DAY',
 };
 
 /** Limits read from the environment; a variable that is set must be a whole number of at least 1. */

@@ -20,6 +20,10 @@ async function main(): Promise<void> {
   const publicOrigin = process.env.HALVO_PUBLIC_ORIGIN || (port === 0 ? undefined : `http://${shownHost}:${port}`);
   const devOutbox = process.env.HALVO_DEV_OUTBOX === '1';
   const devFaults = process.env.HALVO_DEV_FAULTS === '1';
+  const allowedHosts = (process.env.HALVO_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter((name: string) => name !== '');
   const service = await createServer({
     dataDir,
     publicOrigin,
@@ -28,12 +32,15 @@ async function main(): Promise<void> {
     webDir: process.env.HALVO_WEB_DIR || undefined,
     seed: seedFromEnv(process.env.HALVO_SEED),
     limits: limitsFromEnv(process.env),
+    allowedHosts,
     log: true,
   });
   const origin = await service.listen(host, port);
   console.log(`Halvo local service listening on ${origin} (data in ${dataDir})`);
   if (process.env.HALVO_WEB_DIR) console.log(`Web app: ${origin}/`);
   if (devFaults) console.log(`Faults are set at ${origin}/dev/faults.`);
+  const names = ['localhost', '127.x.x.x', '[::1]', new URL(origin).hostname, ...allowedHosts];
+  console.log(`Answering requests for ${[...new Set(names)].join(', ')}; other names are set in HALVO_ALLOWED_HOSTS.`);
   console.log(`SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`);
   const stop = () => {
     service.close().then(

@@ -60,7 +60,7 @@ describe('bodies no route reads', () => {
     ['a 100 GB body on a GET', 'GET /subjects', FORM_TYPE],
   ])('%s is answered and its connection closed within a second', async (_name, request, type) => {
     const svc = await service();
-    const head = `${request} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${100 * GIB}\r\n\r\n`;
+    const head = `${request} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${100 * GIB}\r\n\r\n`;
     const { answer, sent, closedAfterMs } = await flood(svc.origin, head);
     expect(closedAfterMs).toBeLessThan(1000);
     expect(sent).toBeLessThan(GIB);

@@ -1,22 +1,23 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Db } from './db';
 import type { Fields } from './http';
+import { hmacHex, type ServiceKeys } from './keys';
+import { MAX_WRONG_TRIES } from './sms';
 
 /**
  * The replies of requests that spent a verification code (a login, a publish), kept for the code's lifetime so that
  * the same request sent again, because its reply was lost, gets that reply again instead of a refusal or a second
  * subject. A request matches only with the same route, the same code and exactly the same fields.
  *
- * The reply's login token is kept sealed (AES-256-GCM) with a key that lives in the data folder's `secret.key`,
- * beside the database and never inside it, and the whole reply is dropped once the code has expired.
+ * The reply's login token is kept sealed (AES-256-GCM) with a key derived from the data folder's `secret.key`,
+ * beside the database and never inside it, and the whole reply is dropped once the code has expired or has been
+ * closed by wrong tries. A reply that cannot be opened (another key) is no reply.
  */
 export class Replies {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly key: Buffer,
+    private readonly keys: Pick<ServiceKeys, 'seal' | 'requests'>,
   ) {}
 
   /**
@@ -29,14 +30,18 @@ export class Replies {
     const rows = this.db
       .prepare(
         `SELECT id, code_salt, request_hash, reply FROM sms_codes
-         WHERE mobile = ? AND used_at IS NOT NULL AND reply IS NOT NULL AND expires_at > ? ORDER BY id DESC LIMIT 10`,
+         WHERE mobile = ? AND used_at IS NOT NULL AND reply IS NOT NULL AND expires_at > ? AND failed_attempts < ?
+         ORDER BY id DESC LIMIT 10`,
       )
-      .all(mobile, now) as { id: number; code_salt: string; request_hash: string; reply: string }[];
+      .all(mobile, now, MAX_WRONG_TRIES) as { id: number; code_salt: string; request_hash: string; reply: string }[];
+    const request = requestText(route, fields);
     for (const row of rows) {
-      const given = Buffer.from(requestHash(row.code_salt, route, fields), 'hex');
+      const given = Buffer.from(this.requestHash(row.code_salt, request), 'hex');
       if (!crypto.timingSafeEqual(given, Buffer.from(row.request_hash, 'hex'))) continue;
       const kept = JSON.parse(row.reply) as R;
-      const reply = { ...kept, token: this.open(kept.token, row.id) };
+      const token = this.open(kept.token, row.id);
+      if (token === null) return null;
+      const reply = { ...kept, token };
       return stillHolds(reply) ? reply : null;
     }
     return null;
@@ -47,7 +52,16 @@ export class Replies {
     const salt = (this.db.prepare('SELECT code_salt FROM sms_codes WHERE id = ?').get(codeId) as { code_salt: string }).code_salt;
     this.db
       .prepare('UPDATE sms_codes SET request_hash = ?, reply = ? WHERE id = ?')
-      .run(requestHash(salt, route, fields), JSON.stringify({ ...reply, token: this.seal(reply.token, codeId) }), codeId);
+      .run(this.requestHash(salt, requestText(route, fields)), JSON.stringify({ ...reply, token: this.seal(reply.token, codeId) }), codeId);
+  }
+
+  /** Drops every kept reply, when the key they were sealed with is gone. */
+  forgetAll(): void {
+    this.db.prepare('UPDATE sms_codes SET request_hash = NULL, reply = NULL WHERE request_hash IS NOT NULL OR reply IS NOT NULL').run();
+  }
+
+  private requestHash(salt: string, request: string): string {
+    return hmacHex(this.keys.requests, `${salt}\n${request}`);
   }
 
   private forgetExpired(now: number): void {
@@ -56,42 +70,30 @@ export class Replies {
 
   private seal(token: string, codeId: number): string {
     const iv = crypto.randomBytes(12);
-    const cipher = crypto.createCipheriv('aes-256-gcm', this.key, iv);
+    const cipher = crypto.createCipheriv('aes-256-gcm', this.keys.seal, iv);
     cipher.setAAD(Buffer.from(String(codeId)));
     const sealed = Buffer.concat([cipher.update(token, 'utf8'), cipher.final()]);
     return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
   }
 
-  private open(sealed: string, codeId: number): string {
-    const bytes = Buffer.from(sealed, 'base64');
-    const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, bytes.subarray(0, 12));
-    decipher.setAAD(Buffer.from(String(codeId)));
-    decipher.setAuthTag(bytes.subarray(12, 28));
-    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  /** The sealed token, or null when it cannot be opened (sealed with another key, or damaged). */
+  private open(sealed: string, codeId: number): string | null {
+    try {
+      const bytes = Buffer.from(sealed, 'base64');
+      const decipher = crypto.createDecipheriv('aes-256-gcm', this.keys.seal, bytes.subarray(0, 12));
+      decipher.setAAD(Buffer.from(String(codeId)));
+      decipher.setAuthTag(bytes.subarray(12, 28));
+      return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
   }
 }
 
-/** Route and every field, in name order, hashed with the code's own salt. */
-function requestHash(salt: string, route: string, fields: Fields): string {
+/** Route and every field, in name order: what the hash of a request covers. */
+function requestText(route: string, fields: Fields): string {
   const entries = Object.keys(fields)
     .sort()
     .map((name) => [name, fields[name]]);
-  return crypto
-    .createHash('sha256')
-    .update(`${salt}\n${route}\n${JSON.stringify(entries)}`, 'utf8')
-    .digest('hex');
-}
-
-/** The service's own key in `dataDir/secret.key` (32 random bytes, readable by the owner only), made on first start. */
-export function serviceKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, 'secret.key');
-  if (!fs.existsSync(file)) {
-    // Written aside and moved in, so that a crash never leaves half a key.
-    const aside = `${file}.new`;
-    fs.writeFileSync(aside, crypto.randomBytes(32), { mode: 0o600 });
-    fs.renameSync(aside, file);
-  }
-  const key = fs.readFileSync(file);
-  if (key.length !== 32) throw new Error(`${file} is not a key of this service`);
-  return key;
+  return `${route}\n${JSON.stringify(entries)}`;
 }

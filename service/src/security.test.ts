@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_LIMITS } from './limits';
 import { call, FORM_TYPE, login, publish, requestCode, startTestService, type TestService } from './testing';
 
 let svc: TestService;
@@ -98,6 +102,12 @@ describe('logins', () => {
       const rows = stored.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile) as Record<string, unknown>[];
       expect(rows).toHaveLength(1);
       expect(Object.values(rows[0])).not.toContain(code);
+      // Without the service's key the stored hash gives the code away to no quick search.
+      const salt = String(rows[0].code_salt);
+      const guesses = [`${salt}:${code}`, `${salt}${code}`, `${code}:${salt}`, code].map((text) =>
+        crypto.createHash('sha256').update(text).digest('hex'),
+      );
+      expect(guesses).not.toContain(rows[0].code_hash);
     } finally {
       stored.close();
     }
@@ -182,6 +192,64 @@ describe('verification codes', () => {
     expect(first.status).toBe(200);
     expect((await loginWith(mobile, code)).json).toEqual(first.json);
     expect((await publish(origin, mobile, {}, code)).status).toBe(403);
+  });
+
+  // A spent code's kept reply answers only the exact request that spent it: guessing at it is guessing a code.
+  const loginAt = (o: string, m: string, c: string) =>
+    call(o, 'POST', '/subjectusers', {
+      token: '',
+      form: [
+        ['mobile', m],
+        ['verifyCode', c],
+      ],
+    });
+  const guessRuns: [string, number, (origin: string, mobile: string, code: string) => Promise<{ status: number; text: string }>][] = [
+    ['a login', 30_000, loginAt],
+    ['a publish', 3_000, (o, m, c) => publish(o, m, { title: '被猜的发布' }, c)],
+  ];
+  test.each(guessRuns)(
+    'guessing the code of %s already made: %s guesses end in 403 or 429 and never get its reply, not even the right code',
+    async (_name, count, send) => {
+      const guarded = await startTestService({
+        seed: 'none',
+        limits: { wrongCodesPerAddressPerDay: DEFAULT_LIMITS.wrongCodesPerAddressPerDay },
+      });
+      try {
+        const mobile = freshMobile();
+        const code = await requestCode(guarded.origin, mobile);
+        const first = await send(guarded.origin, mobile, code);
+        expect(first.status).toBe(200);
+        const token = JSON.parse(first.text).data.token as string;
+        // The right code comes sixth (after five wrong tries closed it) and last, wrong ones around it.
+        const guesses = Array.from({ length: count }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+        guesses[5] = code;
+        guesses[guesses.length - 1] = code;
+        const statuses = new Map<number, number>();
+        let next = 0;
+        const worker = async () => {
+          while (next < guesses.length) {
+            const reply = await send(guarded.origin, mobile, guesses[next++]);
+            statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+            expect(reply.text).not.toContain(token);
+          }
+        };
+        await Promise.all(Array.from({ length: 16 }, worker));
+        expect([...statuses.keys()].filter((status) => status !== 403 && status !== 429)).toEqual([]);
+      } finally {
+        await guarded.close();
+      }
+    },
+    120_000,
+  );
+
+  test('a spent code closed by five wrong repeats refuses even the exact request that spent it', async () => {
+    const mobile = freshMobile();
+    const code = await requestCode(origin, mobile);
+    expect((await loginWith(mobile, code)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await loginWith(mobile, wrong(code))).status).toBe(403);
+    expect((await loginWith(mobile, code)).status).toBe(200);
+    expect((await loginWith(mobile, wrong(code))).status).toBe(403);
+    expect((await loginWith(mobile, code)).status).toBe(403);
   });
 
   test('a code expires after five minutes', async () => {
@@ -391,5 +459,57 @@ describe('malformed requests get 4xx and change nothing', () => {
     const res = await call(origin, 'GET', '/subjects?keyword=%E5%9D%8F');
     expect(res.status).toBe(200);
     expect(res.json.data.items.map((s: { title: string }) => s.title)).toEqual(['坏请求测试']);
+  });
+});
+
+describe('hosts', () => {
+  let named: TestService;
+  beforeAll(async () => {
+    named = await startTestService({ seed: 'none', publicOrigin: 'http://halvo.test:9999', allowedHosts: ['phone.lan'] });
+  });
+  afterAll(async () => {
+    await named.close();
+  });
+
+  /** A GET with a Host header of its own choosing (or none, over HTTP/1.0). */
+  function getWithHost(pathname: string, host: string | null): Promise<number> {
+    // The public origin names another host: connect to where the service listens.
+    const { port } = named.service.app.server.address() as AddressInfo;
+    const hostname = '127.0.0.1';
+    if (host === null) {
+      return new Promise((resolve) => {
+        const socket = net.connect(Number(port), hostname, () => socket.write(`GET ${pathname} HTTP/1.0\r\n\r\n`));
+        let answer = '';
+        socket.on('data', (d) => (answer += d.toString('latin1')));
+        socket.on('close', () => resolve(Number(answer.slice(9, 12))));
+      });
+    }
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host: hostname, port, path: pathname, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test.each([
+    ['another name', 'rebind.evil.example', 421],
+    ['another name with the port', `rebind.evil.example:${9999}`, 421],
+    ['a name ending in a loopback name', 'localhost.evil.example', 421],
+    ['no Host at all', null, 421],
+    ['localhost', 'localhost:9999', 200],
+    ['127.0.0.1', '127.0.0.1', 200],
+    ['another 127 address', '127.9.9.9:80', 200],
+    ['[::1]', '[::1]:9999', 200],
+    ["the public origin's host", 'halvo.test:9999', 200],
+    ['a host named in the settings, in any letter case', 'Phone.LAN:8787', 200],
+  ])('a request with %s as its Host (%s) gets %s', async (_name, host, status) => {
+    expect(await getWithHost('/subjects', host)).toBe(status);
+  });
+
+  test('a page reached under another name cannot read the outbox', async () => {
+    expect(await getWithHost('/dev/outbox?mobile=13800000000', 'rebind.evil.example')).toBe(421);
   });
 });

@@ -13,7 +13,8 @@ import { defaultAvatarPng } from './png';
 import { PRIVACY_PAGE } from './privacy';
 import { AddressLimiter, DEFAULT_LIMITS, UploadGate, UploadQuota, type Limits } from './limits';
 import { Records } from './records';
-import { Replies, serviceKey } from './replies';
+import { openServiceKey } from './keys';
+import { Replies } from './replies';
 import { queryOf, registerRoutes } from './routes';
 import { registerUploadRoutes } from './routes/uploads';
 import { seedBulk, seedDemo } from './seed';
@@ -49,6 +50,13 @@ export interface ServiceOptions {
   devFaults?: boolean;
   /** Time limits, sizes and rates, each defaulting to `DEFAULT_LIMITS` (limits.ts). */
   limits?: Partial<Limits>;
+  /**
+   * Host names answered besides loopback names and the public origin's host; any other Host gets 421, so that a
+   * page on another name (DNS rebinding) cannot reach the service.
+   */
+  allowedHosts?: string[];
+  /** Receives what a start finds amiss in the data folder (a damaged key, leftovers in incoming/); default the console. */
+  warn?: (message: string) => void;
 }
 
 export interface Service {
@@ -91,6 +99,12 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+/** The host name of a Host header ("name", "name:port", "[v6]:port"), lower-cased; null for anything else. */
+function hostNameOf(host: string | undefined): string | null {
+  const match = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.exec(host ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
@@ -105,11 +119,13 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     return origin;
   };
 
+  const warn = opts.warn ?? ((message: string) => console.warn(message));
   const db = openDatabase(opts.dataDir);
-  const images = new ImageStore(db, opts.dataDir);
+  const images = new ImageStore(db, opts.dataDir, warn);
   const records = new Records(db, originOf);
   const tokens = new Tokens(db, now);
-  const replies = new Replies(db, now, serviceKey(opts.dataDir));
+  const { keys, trouble } = openServiceKey(opts.dataDir, db, warn);
+  const replies = new Replies(db, now, keys);
   const outbox = new Map<string, string>();
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const sms = new SmsCodes(
@@ -120,8 +136,20 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
       if (log) console.log(`SMS code for ${mobile}: ${code}`);
       opts.onSmsCode?.(mobile, code);
     },
-    { intervalMs: limits.codeIntervalMs, wrongPerDay: limits.wrongCodesPerDay },
+    keys.codes,
+    {
+      intervalMs: limits.codeIntervalMs,
+      wrongPerNumber: limits.wrongCodesPerNumber,
+      numberBlockMs: limits.numberBlockMs,
+      wrongPerAddressPerDay: limits.wrongCodesPerAddressPerDay,
+    },
   );
+  if (trouble) {
+    // What was hashed or sealed with the old key cannot be checked any more: those codes are asked for again.
+    replies.forgetAll();
+    sms.closeOpen();
+    warn(`${trouble}; the kept replies and the open codes were dropped`);
+  }
 
   const seed = opts.seed ?? 'none';
   if (seed !== 'none') {
@@ -153,6 +181,14 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     },
   });
   app.decorateRequest('authUser', null);
+
+  // Only names of this service are answered: a page on another name that resolves here gets nothing.
+  const allowedHosts = new Set((opts.allowedHosts ?? []).map((h) => h.toLowerCase()));
+  app.addHook('onRequest', async (req) => {
+    const name = hostNameOf(req.headers.host);
+    const known = name !== null && (isLoopbackHost(name) || allowedHosts.has(name) || (origin !== '' && name === new URL(origin).hostname));
+    if (!known) throw new HttpError(421, 'misdirected_request', 'this service does not answer for that host');
+  });
 
   // Requests arrive as forms or multipart uploads; every other body type is refused with 415.
   app.removeAllContentTypeParsers();

@@ -16,11 +16,16 @@ export interface TestService {
 /**
  * A fresh service for a test: its own temporary data folder, listening on a free port on 127.0.0.1, with the dev
  * outbox on and the demo data in place unless told otherwise. Every test client has the same address, so codes and
- * uploads without a login per address are not limited unless the test sets those limits.
+ * wrong codes and uploads without a login per address are not limited unless the test sets those limits.
  */
 export async function startTestService(opts: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-service-'));
-  const limits = { codesPerAddressPerHour: 1_000_000, anonymousUploadsPerHour: 1_000_000, ...opts.limits };
+  const limits = {
+    codesPerAddressPerHour: 1_000_000,
+    wrongCodesPerAddressPerDay: 1_000_000,
+    anonymousUploadsPerHour: 1_000_000,
+    ...opts.limits,
+  };
   const service = await createServer({ devOutbox: true, seed: 'demo', log: false, ...opts, limits, dataDir });
   const origin = await service.listen('127.0.0.1', 0);
   return {

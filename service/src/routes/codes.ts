@@ -16,7 +16,7 @@ export function registerCodeRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/shortmessages', async (req) => {
     const mobile = bodyOf(req).mobile();
     ctx.codeAddresses.check(req.ip);
-    const { expiresInSeconds } = sms.request(mobile);
+    const { expiresInSeconds } = sms.request(mobile, req.ip);
     ctx.codeAddresses.record(req.ip);
     return ok({ mobile, expires_in: expiresInSeconds });
   });
@@ -26,9 +26,11 @@ export function registerCodeRoutes(app: FastifyInstance, ctx: Context): void {
     const b = bodyOf(req);
     const mobile = b.mobile();
     const verifyCode = b.required('verifyCode', 16);
-    const replay = replies.find<LoginReply>('login', mobile, fieldsOf(req), (r) => tokens.verify(r.token) !== null);
-    if (replay) return ok(replay);
-    const codeId = sms.check(mobile, verifyCode);
+    const proof = sms.prove(mobile, verifyCode, req.ip, () =>
+      replies.find<LoginReply>('login', mobile, fieldsOf(req), (r) => tokens.verify(r.token) !== null),
+    );
+    if ('reply' in proof) return ok(proof.reply);
+    const { codeId } = proof;
     const result = db.transaction((): LoginReply => {
       sms.spend(codeId);
       const userId = findOrCreateUser(mobile, '1');

@@ -107,12 +107,14 @@ export function registerSubjectRoutes(app: FastifyInstance, ctx: Context): void 
     const imageIds = b.list('imageIds', ctx.maxImagesPerSubject);
     b.text('videoIds', 4000);
     checkImageIds(imageIds);
-    const replay = replies.find<PublishReply>('publish', mobile, fieldsOf(req), (r) => {
-      const owner = tokens.verify(r.token);
-      return owner !== null && db.prepare('SELECT 1 FROM subjects WHERE id = ? AND user_id = ?').get(r.id, owner.id) !== undefined;
-    });
-    if (replay) return ok(replay);
-    const codeId = sms.check(mobile, verifyCode);
+    const proof = sms.prove(mobile, verifyCode, req.ip, () =>
+      replies.find<PublishReply>('publish', mobile, fieldsOf(req), (r) => {
+        const owner = tokens.verify(r.token);
+        return owner !== null && db.prepare('SELECT 1 FROM subjects WHERE id = ? AND user_id = ?').get(r.id, owner.id) !== undefined;
+      }),
+    );
+    if ('reply' in proof) return ok(proof.reply);
+    const { codeId } = proof;
     const result = db.transaction((): PublishReply => {
       sms.spend(codeId);
       const userId = findOrCreateUser(mobile, fields.role);
