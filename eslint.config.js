@@ -15,6 +15,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // One import order everywhere, kept by `eslint --fix`: packages (Node's own among them), a blank line, then the
+    // repository's own modules (other folders', then the folder's own), each in alphabetical order.
+    files: ['**/*.{ts,tsx,js,cjs,mjs}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index', 'unknown'],
+          ],
+          // the folder's own modules after those of other folders, in the same group
+          pathGroups: [{ pattern: './**', group: 'sibling', position: 'after' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Playwright's fixture callback is named `use`, which the React hooks rule would take for a hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEMO_MOBILE } from '../service/src/seed';
 import { launchBrowser, serveStatic } from './browser';
 import { checkFirstScreen, measureHermes, measureWeb, type FirstScreenCheck, type HermesBundle, type WebBundle } from './bundle';
 import { measureFirstOpenings, type Opening } from './firstOpening';
@@ -13,7 +14,6 @@ import { loginToken, marketingSubjects, startService } from './service';
 import { CPU_RATES, measureStartup, type StartupFigures } from './startup';
 import { measureCommonTaps, type CommonTap } from './taps';
 import { measureVisits, ownTitles, type VisitFigures } from './visits';
-import { DEMO_MOBILE } from '../service/src/seed';
 
 const settings = process.env;
 const env = (name: string) => {

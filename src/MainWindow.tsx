@@ -6,8 +6,8 @@ import { later } from './navigation/screenLoader';
 import SubjectList from './subject/SubjectList';
 import { Icon, type IconName } from './ui/Icon';
 import { RouteBoundary } from './ui/RouteBoundary';
-import { colors, minTouch } from './ui/theme';
 import { textSize } from './ui/textSize';
+import { colors, minTouch } from './ui/theme';
 import { useMainWindow } from './useMainWindow';
 
 // The other pages come with the later screens' chunk.

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
+import { installPageGestures } from './gestures/pageGestures';
 import HalvoApp from './HalvoApp';
 import { lockPortrait } from './lockPortrait';
-import { installPageGestures } from './gestures/pageGestures';
 import { installRejectionGuard } from './ui/rejectionGuard';
 
 installRejectionGuard();

@@ -1,7 +1,7 @@
 // Builds this folder with the repository's node_modules: it has no dependencies of its own. Requires are inlined as
 // in the app's own Metro settings, so that both are built the same way.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { formBody, FORM_TYPE, spawnService, type ChildService } from '../src/testing';
 
 // A bounded load run against a fresh local service on 127.0.0.1: clients browse, log in, upload, publish, edit and

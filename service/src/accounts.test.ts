@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { call, login, publish, requestCode, spawnService, startTestService, uploadPicture, type TestService } from './testing';
 
 // Which account a request reaches: logins and publishes go by the number a code proved, never by the profile's

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { DEMO_MOBILE } from './seed';
 import { call, login, publish, requestCode, startTestService, type TestService } from './testing';
 

@@ -1,4 +1,5 @@
 import http from 'node:http';
+
 import { FaultPlan, type FaultRule } from './faults';
 import { call, publish, startTestService, type TestService } from './testing';
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { call, DATA_DIR_ENTRIES, login, publish, startTestService, TINY_PNG, type CallResult, type TestService } from './testing';
 
 // Hostile requests of every kind: each gets a 4xx without "data" and leaves the database and the stored pictures

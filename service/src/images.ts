@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Db } from './db';
 import { HttpError, badRequest } from './http';
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Db } from './db';
 
 /** The keys the service derives from `secret.key`, one for each use. */

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
+
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import {
   call,

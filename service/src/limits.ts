@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+
 import { HttpError } from './http';
 
 /** What one client may take of the service; every value is a setting of `main.ts` (see the README's table). */

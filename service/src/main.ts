@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { limitsFromEnv } from './limits';
 import { createServer, type SeedOption } from './server';
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { migrate, SCHEMA_VERSION } from './db';
 import { call, publish, startTestService, TINY_PNG, uploadPicture, type TestService } from './testing';
 import { sha256Hex } from './util';

@@ -1,4 +1,5 @@
 import net from 'node:net';
+
 import { FORM_TYPE, multipartBody, startTestService, type TestService } from './testing';
 
 // Refusals cost the service little: a body no route reads is not read on, and a refusal closes its connection.

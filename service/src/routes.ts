@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { registerCodeRoutes } from './routes/codes';
 import { registerOwnSubjectRoutes } from './routes/ownSubjects';
 import type { Context } from './routes/request';

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-import fs from 'node:fs';
 import path from 'node:path';
+
 import { DEFAULT_LIMITS } from './limits';
 import { call, FORM_TYPE, login, publish, requestCode, startTestService, type TestService } from './testing';
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import type { Db } from './db';
 import type { ImageStore } from './images';
 import { Canvas, shade, type Rgb } from './png';

@@ -4,16 +4,17 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
 import { Tokens, readCredential } from './auth';
 import { openDatabase } from './db';
 import { FaultPlan, installFaults, registerFaultRoutes } from './faults';
 import { FieldReader, HttpError, parseFormEncoded, type Fields } from './http';
 import { DEFAULT_AVATAR_PATH, FLOW_PICTURE_PATH, ImageStore, UPLOAD_PATH_PREFIX } from './images';
+import { openServiceKey } from './keys';
+import { AddressLimiter, DEFAULT_LIMITS, UploadGate, UploadQuota, type Limits } from './limits';
 import { defaultAvatarPng } from './png';
 import { PRIVACY_PAGE } from './privacy';
-import { AddressLimiter, DEFAULT_LIMITS, UploadGate, UploadQuota, type Limits } from './limits';
 import { Records } from './records';
-import { openServiceKey } from './keys';
 import { Replies } from './replies';
 import { queryOf, registerRoutes } from './routes';
 import { registerUploadRoutes } from './routes/uploads';

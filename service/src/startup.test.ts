@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { call, login, requestCode, startTestService, TINY_PNG, uploadPicture, type TestService } from './testing';
 
 // What a start finds in its data folder: a key that is missing or damaged, leftovers in incoming/, loose file modes.

@@ -4,11 +4,11 @@ import { hasImageList, imagesOf, publicationDate, recordsOf, asText } from '../c
 import { ProfileModel } from '../my/profileModel';
 import { hostileAnswer, hostilePage, hostileRecord, hostileValue, prototypeTouched, shownText, yielded } from '../testing/hostile';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
+import { sampleUser } from '../testing/records';
 import { isObject } from './json';
 import { dataOutcome, outcomeOf } from './outcome';
 import { send, type Reply } from './send';
 import { publicHeaders } from './wire';
-import { sampleUser } from '../testing/records';
 
 // Every reader of a reply takes whatever a service sends: it never throws, it yields what the envelope rules say,
 // and nothing of a reply reaches Object.prototype.

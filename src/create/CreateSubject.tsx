@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { createRoleChoices } from '../common/enums';
 import { FailureLine, FieldRow } from '../subjectForm/formRows';
 import { SubjectFormBody } from '../subjectForm/SubjectFormBody';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Dropdown } from '../ui/Dropdown';
 import { RaisedButton } from '../ui/RaisedButton';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
 import { publishFailed, useCreateSubject } from './useCreateSubject';
 

@@ -1,5 +1,5 @@
-import { categoryChoices, createRoleChoices, type Member } from '../common/enums';
 import { deviceKeys } from '../common/deviceData';
+import { categoryChoices, createRoleChoices, type Member } from '../common/enums';
 import { LocalStorage } from '../common/localStorage';
 import { propertyFields, type SubjectFields } from '../subjectForm/subjectFields';
 

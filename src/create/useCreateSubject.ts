@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { JsonObject } from '../api/json';
 import { isRentOrSell, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
-import type { JsonObject } from '../api/json';
 import { useNavigator } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/pickedFile';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Linking, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { cutMark, maxDescriptionBlocks, maxDescriptionPictures } from './descriptionLimits';
 import type { HtmlElement, HtmlText } from './parseHtml';
 import { isOpenableLink, type ParsedNode } from './sanitizeHtml';
-import { colors } from '../ui/theme';
 
 /**
  * Lays out a cleaned HTML tree (see cleanParsedDom) with React Native views: block elements become views in a column,

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { colors } from '../ui/theme';
 import { cutSource, maxDescriptionElements } from './descriptionLimits';
 import { HtmlBlocks } from './HtmlBlocks';
 import type { HtmlViewProps } from './HtmlView';
 import { parseHtml } from './parseHtml';
 import { cleanParsedDom } from './sanitizeHtml';
-import { colors } from '../ui/theme';
 import { hasMarkup, TypedText } from './TypedText';
 
 /**

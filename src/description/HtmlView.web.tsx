@@ -2,11 +2,11 @@ import DOMPurify from 'dompurify';
 import { useCallback, useMemo, type MouseEvent } from 'react';
 import { Linking } from 'react-native';
 
-import type { HtmlViewProps } from './HtmlView';
-import { cutMark, cutSource, maxDescriptionElements, maxDescriptionPictures } from './descriptionLimits';
-import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
-import { colors } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors } from '../ui/theme';
+import { cutMark, cutSource, maxDescriptionElements, maxDescriptionPictures } from './descriptionLimits';
+import type { HtmlViewProps } from './HtmlView';
+import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
 import { hasMarkup, TypedText } from './TypedText';
 
 let sanitize: ((html: string) => string) | undefined;

@@ -1,10 +1,9 @@
 /**
  * @jest-environment jsdom
  */
+import DOMPurify from 'dompurify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import DOMPurify from 'dompurify';
 
 import { parseHtml } from './parseHtml';
 import { cleanParsedDom, isOpenableLink, makeSanitizer, maxNesting, type ParsedNode } from './sanitizeHtml';

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
-import { colors } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors } from '../ui/theme';
 import { useDeregister } from './useDeregister';
 
 /** Asks for the account to be removed; there is no confirmation step. */

@@ -1,7 +1,7 @@
+import { PhotoViewer } from '../photos/PhotoViewer';
 import { SubjectFormBody } from '../subjectForm/SubjectFormBody';
 import { Blank } from '../ui/Blank';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { PhotoViewer } from '../photos/PhotoViewer';
 import { RaisedButton } from '../ui/RaisedButton';
 import { colors } from '../ui/theme';
 import { useEditSubject } from './useEditSubject';

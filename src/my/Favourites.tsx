@@ -5,8 +5,8 @@ import type { Favourite } from '../common/favourites';
 import { AppBar } from '../ui/AppBar';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RowBar } from '../ui/PagedRows';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import { useFavourites } from './useFavourites';
 
 /** Assistive technology offers the long press as a named action. */

@@ -4,8 +4,8 @@ import { openPrivacyPolicy } from '../links/openers';
 import { ScreenTitle } from '../ui/Heading';
 import { Icon } from '../ui/Icon';
 import { RaisedButton } from '../ui/RaisedButton';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
 import { useLogin } from './useLogin';
 

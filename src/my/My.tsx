@@ -6,8 +6,8 @@ import { Blank } from '../ui/Blank';
 import { FailedState } from '../ui/FailedState';
 import { ScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import { useMy } from './useMy';
 
 const title = '我的';

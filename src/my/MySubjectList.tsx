@@ -5,8 +5,8 @@ import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { HtmlView } from '../description/HtmlView';
 import { ScreenTitle } from '../ui/Heading';
 import { PagedRows, RowBar } from '../ui/PagedRows';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import { useMySubjectList } from './useMySubjectList';
 
 /** The subjects the user published, page after page; a tap opens one for editing in the list's place. */

@@ -7,8 +7,8 @@ import { Dropdown } from '../ui/Dropdown';
 import { Heading, useScreenTitle } from '../ui/Heading';
 import { RaisedButton } from '../ui/RaisedButton';
 import { TextField } from '../ui/TextField';
-import { colors } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors } from '../ui/theme';
 import { useProfile } from './useProfile';
 
 /** The user's personal data, filled from the record the mine page passed; saving sends it all back at once. */

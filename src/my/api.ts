@@ -3,11 +3,11 @@
  * list and the own subject being edited. Each reads the stored token through the session at the moment it is sent
  * (the login sends the bare "Bearer ") and yields an `Outcome` its caller must handle.
  */
-import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
 import { isObject } from '../api/json';
 import { dataOutcome, ok, outcomeOf, statusOutcome, type Outcome } from '../api/outcome';
 import { send, type Reply } from '../api/send';
 import { authFormHeaders } from '../api/wire';
+import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
 import { authForm } from '../session/session';
 import type { EditSubjectModel } from './editSubjectModel';
 import type { LoginModel } from './loginModel';

@@ -15,10 +15,10 @@ import {
 } from '../testing/hostile';
 import { nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
+import { sampleUser } from '../testing/records';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 import { drawnTexts, endRun, expectNoFault, pressBack, screenRuns, settle, watchFaults } from '../testing/screenChecks';
 import { isValidMobile } from '../verifyCode/useVerifyCode';
-import { sampleUser } from '../testing/records';
 
 // The mine page, the profile, the own list, the edit screen and the login under replies of every kind: nothing
 // breaks out of a screen, each shows what its reply yields or its empty state, forms keep what the user typed, and

@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { maxReplyBytes } from '../api/send';
-import { sampleUser } from '../testing/records';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { sampleUser } from '../testing/records';
 import { deviceWith, renderApp, routeNames, screen, waitFor } from '../testing/renderApp';
 
 // A reply longer than the app reads is no reply: the screen that asked stays as it was.

@@ -3,9 +3,9 @@ import { format } from 'node:util';
 
 import { navigationRef } from '../HalvoApp';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
+import { sampleUser } from '../testing/records';
 import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../testing/renderApp';
 import { pressBack, settle } from '../testing/screenChecks';
-import { sampleUser } from '../testing/records';
 
 // The login token goes to the service in the Authorization header and to the secure store, and nowhere else: not to
 // the private store, the console, an error, the screen or the navigation state, even when replies fail.

@@ -1,10 +1,10 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isObject, type JsonObject } from '../api/json';
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
-import { isObject, type JsonObject } from '../api/json';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import type { PickedFile } from '../subjectForm/pickedFile';
 import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';

@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { isObject, type JsonObject } from '../api/json';
 import { forgetAfterLogout } from '../common/deviceData';
 import { useMounted } from '../common/useMounted';
 import { useReconnect } from '../common/useReconnect';
-import { isObject, type JsonObject } from '../api/json';
 import { useNavigator } from '../navigation/navigator';
 import { signOut } from '../session/session';
 import * as api from './api';

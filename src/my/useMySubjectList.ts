@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
+import { ok } from '../api/outcome';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
-import { ok } from '../api/outcome';
 import { useNavigator } from '../navigation/navigator';
 import * as api from './api';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
 import { textMember } from '../api/json';
+import { cityFrom, ClientRole, Gender, genderChoices, memberAt, profileRoleChoices, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { uploadFile } from '../subjectForm/api';

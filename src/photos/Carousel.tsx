@@ -12,9 +12,9 @@ import {
 
 import { swipeArea } from '../gestures/pageGestures';
 import { SlideView } from '../gestures/slideMotion';
-import { colors } from '../ui/theme';
-import { textSize } from '../ui/textSize';
 import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
+import { textSize } from '../ui/textSize';
+import { colors } from '../ui/theme';
 
 /** What a page gives the face drawn for its photo. */
 export interface CarouselFace {

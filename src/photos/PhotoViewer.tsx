@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Carousel } from './Carousel';
 import { colors } from '../ui/theme';
+import { Carousel } from './Carousel';
 import { isZoomed, UNZOOMED, type Zoom } from './zoom';
 import { ZoomablePhoto } from './ZoomablePhoto';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { faceButton, type CarouselFace } from './Carousel';
 import { ownGestures } from '../gestures/pageGestures';
 import { swallowNextClick } from '../gestures/swallowNextClick';
+import { faceButton, type CarouselFace } from './Carousel';
 import { isZoomed, pannedBy, scaledAbout, settled, toggledAt, type Point, type Size, type Zoom } from './zoom';
 
 /** A second tap this soon after the first (ms), and this near it, makes a double tap. */

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { Heading, ScreenTitle } from '../ui/Heading';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import { clearRecentSearches, recentSearches, rememberSearch } from './recentSearches';
 
 /**

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { hasImageList, imagesOf, publicationDate, asText } from '../common/subjectRecord';
+import { HtmlView } from '../description/HtmlView';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { Carousel } from '../photos/Carousel';
+import { PhotoViewer } from '../photos/PhotoViewer';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
-import { Carousel } from '../photos/Carousel';
 import { FailedState } from '../ui/FailedState';
-import { HtmlView } from '../description/HtmlView';
-import { PhotoViewer } from '../photos/PhotoViewer';
 import { Heading } from '../ui/Heading';
-import { colors } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors } from '../ui/theme';
 import { Toast } from '../ui/Toast';
 import { useDetailActions } from './useDetailActions';
 import { useSubjectDetail } from './useSubjectDetail';

@@ -2,8 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading } from '../ui/Heading';
-import { colors } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors } from '../ui/theme';
 
 const banner = require('../../assets/images/banner.jpg');
 const logo = require('../../assets/images/logo_simple.png');

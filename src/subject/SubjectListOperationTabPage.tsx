@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { callNumber } from '../links/openers';
 import { settings } from '../config/settings';
+import { callNumber } from '../links/openers';
 import { Heading } from '../ui/Heading';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 
 /** A text button without inner margin whose label is the number (or a text ending with it). */
 export function PhoneButton({ number, label, color }: { number: string; label?: string; color: string }) {

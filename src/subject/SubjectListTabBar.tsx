@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 
 /** The row of tabs under the header; the selected one is underlined. Tapping it again calls `onReselect`. */
 export function SubjectListTabBar({

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'reac
 import { marketingCategories } from '../common/enums';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { PagedRows, RowBar } from '../ui/PagedRows';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import SubjectListRentTabPage from './SubjectListRentTabPage';
 import { useSubjectListTabPage } from './useSubjectListTabPage';
 

@@ -1,10 +1,10 @@
-import { City, marketingCategories } from '../common/enums';
-import { LocalStorage } from '../common/localStorage';
-import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
 import { isObject } from '../api/json';
 import { outcomeOf, type Outcome } from '../api/outcome';
 import { send } from '../api/send';
 import { publicHeaders } from '../api/wire';
+import { City, marketingCategories } from '../common/enums';
+import { LocalStorage } from '../common/localStorage';
+import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
 
 /** Rows per page of the public list. */
 const pageSize = 5;

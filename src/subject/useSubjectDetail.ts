@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { useReconnect } from '../common/useReconnect';
-import type { SubjectRecord } from '../common/subjectRecord';
 import * as api from './api';
 
 /**

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { categoryChoices, type Member } from '../common/enums';
-import { Dropdown } from '../ui/Dropdown';
 import { PhotoGrid } from '../photos/PhotoGrid';
+import { Dropdown } from '../ui/Dropdown';
+import { ScreenTitle } from '../ui/Heading';
 import { TextField } from '../ui/TextField';
 import { colors } from '../ui/theme';
 import { FieldRow, FormHeading, PropertyRows } from './formRows';
 import type { SubjectFieldErrors, SubjectFields } from './subjectFields';
 import type { PhotoPicks } from './usePhotoPicks';
-import { ScreenTitle } from '../ui/Heading';
 
 export interface SubjectFormBodyProps {
   readonly testID: string;

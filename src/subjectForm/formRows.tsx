@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextField } from '../ui/TextField';
-import { colors, minTouch } from '../ui/theme';
-import { textSize } from '../ui/textSize';
 import { Heading } from '../ui/Heading';
+import { TextField } from '../ui/TextField';
+import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 
 /** A form row: a bold label 70 wide at the left and the control filling the rest. */
 export function FieldRow({ label, children }: { label: string; children: ReactNode }) {

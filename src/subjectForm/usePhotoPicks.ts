@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from '../common/useMounted';
 import type { JsonObject } from '../api/json';
+import { useMounted } from '../common/useMounted';
 import { pickImages } from './imagePicker';
 import type { PickedFile } from './pickedFile';
 import { uploadPick } from './uploadPick';

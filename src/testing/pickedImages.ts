@@ -1,9 +1,8 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-import { launchImageLibraryAsync } from 'expo-image-picker';
 
 /** A 2 x 2 PNG; its signature alone holds bytes that no text re-encoding would leave alone. */
 const png = Buffer.from(

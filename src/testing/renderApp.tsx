@@ -1,9 +1,8 @@
+import type { InitialState } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import type { InitialState } from '@react-navigation/native';
-
-import HalvoApp, { navigationRef } from '../HalvoApp';
 import { LocalStorage, resetLocalStorageForTests, type StorageKey } from '../common/localStorage';
+import HalvoApp, { navigationRef } from '../HalvoApp';
 
 function platformItems(module: string): Map<string, string> {
   return jest.requireMock<{ __items: Map<string, string> }>(module).__items;

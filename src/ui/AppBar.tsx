@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading, useScreenTitle } from './Heading';
 import { Icon, type IconName } from './Icon';
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 /** A blue bar across the top: the back control, the screen's title and, at the right end, the screen's own buttons. */
 export function AppBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {

@@ -3,8 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { Member } from '../common/enums';
 import { Icon } from './Icon';
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 export interface DropdownProps {
   /** Names the field for assistive technology, e.g. "类别". */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenTitle } from './Heading';
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 /** What a screen shows in place of its content when its request got no reply: one line and a text button that asks again. */
 export function FailedState({ onRetry, title }: { onRetry: () => void; title?: string }) {

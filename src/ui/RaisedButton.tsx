@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 /** How far the touch area reaches beyond the drawn 40-high surface, above and below, so that it is 44 high. */
 const reach = (minTouch - 40) / 2;

@@ -9,8 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 export interface TextFieldProps {
   readonly hint: string;

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { textSize } from './textSize';
 
 /** A short dark note near the bottom of the screen, read out by assistive technology when it appears. */

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { nextPick } from '../testing/pickedImages';
-import { sampleUser } from '../testing/records';
 import { startRecordingServer, type Recorded, type RecordingServer } from '../testing/recordingServer';
+import { sampleUser } from '../testing/records';
 import { deviceWith, renderApp, screen, waitFor } from '../testing/renderApp';
 import { pressTwiceAtOnce } from '../testing/screenChecks';
 

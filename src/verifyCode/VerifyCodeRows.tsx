@@ -11,8 +11,8 @@
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { TextField } from '../ui/TextField';
-import { colors, minTouch } from '../ui/theme';
 import { textSize } from '../ui/textSize';
+import { colors, minTouch } from '../ui/theme';
 import type { VerifyCode } from './useVerifyCode';
 
 // The platform's one-time-code autofill: iOS by content type, Android and the browser by autocomplete.

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import type { UserRow } from '../records';
 import { randomId } from '../util';
 import type { Context } from './request';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { accountsOf } from './accounts';
 import { bodyOf, fieldsOf, ok, type Context } from './request';
 

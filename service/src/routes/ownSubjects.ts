@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AuthUser } from '../auth';
 import { FieldReader, HttpError } from '../http';
 import { SUBJECT_COLUMNS, type SubjectRow } from '../records';

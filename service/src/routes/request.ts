@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { AuthUser, Tokens } from '../auth';
 import type { Db } from '../db';
 import { FieldReader, HttpError, parseFormEncoded, type Fields } from '../http';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { HttpError, badRequest } from '../http';
 import { SUBJECT_COLUMNS, type SubjectRow } from '../records';
 import { randomId, searchText } from '../util';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AuthUser } from '../auth';
 import { readCredential } from '../auth';
 import { FieldReader, HttpError, badRequest } from '../http';

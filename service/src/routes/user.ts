@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { HttpError, badRequest } from '../http';
 import { DEFAULT_AVATAR_PATH, ImageStore, UPLOAD_PATH_PREFIX } from '../images';
 import { accountsOf } from './accounts';
