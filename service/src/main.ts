@@ -40,7 +40,14 @@ async function main(): Promise<void> {
   console.log(`Halvo local service listening on ${origin} (data in ${dataDir})`);
   if (process.env.HALVO_WEB_DIR) console.log(`Web app: ${origin}/`);
   if (devFaults) console.log(`Faults are set at ${origin}/dev/faults.`);
-  const names = ['localhost', '127.x.x.x', '[::1]', new URL(origin).hostname, ...allowedHosts];
+  const originHost = new URL(origin).hostname;
+  const names = [
+    'localhost',
+    '127.x.x.x',
+    '[::1]',
+    ...(/^(localhost|127\.|\[::1\])/.test(originHost) ? [] : [originHost]),
+    ...allowedHosts,
+  ];
   console.log(`Answering requests for ${[...new Set(names)].join(', ')}; other names are set in HALVO_ALLOWED_HOSTS.`);
   console.log(`SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`);
   const stop = () => {
