@@ -11,15 +11,21 @@
  * fresh values.
  *
  * What the hook returns:
- * - `items`: every row received, pages in page order.
+ * - `items`: every row received, pages in page order, none missing.
  * - `answered`: true once the first page has been answered, even with no rows; a failed or unanswered first page
- *   leaves it false (the screen keeps its busy state).
+ *   leaves it false.
  * - `failed`: the first page is not answered, its last request got no reply, and no request is in flight: the screen
- *   shows its offline state. A refused first page leaves it false (the screen stays busy).
- * - `loading`: a page request is in flight.
+ *   shows its offline state.
+ * - `refused`: the first page is not answered, the service refused its last request, and no request is in flight: the
+ *   screen shows "加载失败" with "重试".
+ * - `moreFailed`: how the request for the page after the rows failed ('refused' or 'no-reply'), while no request is in
+ *   flight; the list's end then offers to ask again.
+ * - `loading`: a page request is in flight; `loadingMore`: that request is for the page after the rows.
  * - `refreshing`: a refresh is waiting for its first page.
- * - `loadMore()`: asks for the next page now, unless a request is in flight.
- * - `retry()`: asks for the first page again while it is not answered, unless a request is in flight.
+ * - `loadMore()`: asks for the next page now, unless a request is in flight or the next page failed (that one is asked
+ *   again by `retry()`).
+ * - `retry()`: asks again for the page that failed (the first page, or the page after the rows), unless a request is
+ *   in flight.
  * - `refresh()`: starts the list again from page 1 (see below).
  * - `refreshes`: how many refreshes have replaced the rows; the list scrolls back to its top when it changes.
  * - `listProps`: `onLayout`, `onContentSizeChange`, `onScroll` and `scrollEventThrottle` to spread on the FlatList
@@ -28,11 +34,11 @@
  * Rules:
  * - The first page is asked for when the hook is created (unless `autoStart` is false).
  * - One page request at a time; reaching the end while one runs starts none. Pages are therefore appended in order.
- * - A first page that failed is asked for again (page 1 again), never by itself in a loop: only on `retry()` and when
- *   the screen may succeed now, that is when it is shown again after a route on top of it closed, when the app comes
- *   back to the foreground (the page becomes visible on the web) and when the browser is online again.
- * - Once the first page is answered, every request takes the next number: a later page that failed is not asked for
- *   again.
+ * - A page that failed is asked for again, never skipped: no later page is asked for before it has arrived. It is
+ *   asked again on `retry()` and, when it got no reply, also when the screen may succeed now: when it is shown again
+ *   after a route on top of it closed, when the app comes back to the foreground (the page becomes visible on the web)
+ *   and when the browser is online again. A refusal is asked again only on `retry()`, never by itself.
+ * - An empty page uses up its number: the next arrival at the end asks for the page after it.
  * - The end counts as reached within `endThreshold` units (default 8) of the last pixel.
  * - While the rows do not fill the list's height, the next page is asked for at once, until a page comes back empty
  *   or fails. After that, only a new arrival at the end (a scroll that moves from above the end to the end) asks again.
@@ -62,11 +68,16 @@ export interface PagedListProps {
   scrollEventThrottle: number;
 }
 
+export type PageFailure = 'refused' | 'no-reply';
+
 export interface PagedList<T> {
   items: readonly T[];
   answered: boolean;
   failed: boolean;
+  refused: boolean;
+  moreFailed: PageFailure | undefined;
   loading: boolean;
+  loadingMore: boolean;
   refreshing: boolean;
   refreshes: number;
   loadMore: () => void;
@@ -75,7 +86,8 @@ export interface PagedList<T> {
   listProps: PagedListProps;
 }
 
-type Failure = 'refused' | 'no-reply';
+/** What the request in flight is for. */
+type Asking = 'first' | 'more' | 'refresh';
 
 export function usePagedList<T>(
   fetchPage: (pageNo: number) => Promise<Outcome<readonly T[]>>,
@@ -85,36 +97,42 @@ export function usePagedList<T>(
   const { endThreshold = 8, autoStart = true } = options;
   const [items, setItems] = useState<readonly T[]>([]);
   const [answered, setAnswered] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const [asking, setAsking] = useState<Asking | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [refreshes, setRefreshes] = useState(0);
   /** How the last request for the first page failed, while the first page is not answered. */
-  const [firstFailure, setFirstFailure] = useState<Failure | undefined>(undefined);
+  const [firstFailure, setFirstFailure] = useState<PageFailure | undefined>(undefined);
+  /** How the last request for the page after the rows failed, until that page arrives. */
+  const [moreFailure, setMoreFailure] = useState<PageFailure | undefined>(undefined);
 
   const fetchRef = useRef(fetchPage);
   useLayoutEffect(() => {
     fetchRef.current = fetchPage;
   });
+  /** The number of the last page answered: the next request asks for the one after it. */
   const currentPage = useRef(0);
   const inFlight = useRef(false);
   const firstAnswered = useRef(false);
+  /** Mirrors of the two failures, read by the handlers between redraws. */
+  const firstFailed = useRef<PageFailure | undefined>(undefined);
+  const moreFailed = useRef<PageFailure | undefined>(undefined);
   const refreshWanted = useRef(false);
   /** Set by an empty or failed page: the list stops filling the screen by itself. */
   const stopped = useRef(false);
   const hasRows = useRef(false);
-  const measure = useRef({ viewport: 0, content: 0, atEnd: false });
+  const measure = useRef({ viewport: 0, content: 0, offset: 0, atEnd: false });
   const fillRef = useRef<() => void>(() => undefined);
 
   const askRef = useRef<(refreshing: boolean) => void>(() => undefined);
-  /** One request: the next page, or page 1 again for a refresh (and while the first page is not answered). */
+  /** One request: the page after the rows, or page 1 again for a refresh (and while the first page is not answered). */
   const ask = useCallback(
     (refreshing: boolean) => {
       if (inFlight.current || !shown.current) return;
       inFlight.current = true;
-      const first = refreshing || !firstAnswered.current;
-      const pageNo = first ? 1 : currentPage.current + 1;
-      if (!refreshing) currentPage.current = pageNo;
-      setLoading(true);
+      const first = !firstAnswered.current;
+      const pageNo = refreshing || first ? 1 : currentPage.current + 1;
+      const kind: Asking = refreshing ? 'refresh' : first ? 'first' : 'more';
+      setAsking(kind);
       void (async () => {
         let outcome: Outcome<readonly T[]>;
         try {
@@ -124,21 +142,32 @@ export function usePagedList<T>(
         }
         inFlight.current = false;
         if (!shown.current) return;
-        setLoading(false);
+        setAsking(undefined);
         if (refreshing) setRefreshing(false);
         if (outcome.kind !== 'ok') {
-          if (!firstAnswered.current) setFirstFailure(outcome.kind);
+          if (kind === 'first') {
+            firstFailed.current = outcome.kind;
+            setFirstFailure(outcome.kind);
+          } else if (kind === 'more') {
+            moreFailed.current = outcome.kind;
+            setMoreFailure(outcome.kind);
+          }
           if (!refreshing) stopped.current = true;
         } else {
           const rows = outcome.data;
+          currentPage.current = pageNo;
           if (refreshing) {
-            currentPage.current = 1;
             measure.current.atEnd = false;
             setItems(rows);
             setRefreshes((n) => n + 1);
           } else if (rows.length > 0) setItems((before) => [...before, ...rows]);
+          if (refreshing || kind === 'more') {
+            moreFailed.current = undefined;
+            setMoreFailure(undefined);
+          }
           if (!firstAnswered.current) {
             firstAnswered.current = true;
+            firstFailed.current = undefined;
             setAnswered(true);
             setFirstFailure(undefined);
           }
@@ -159,10 +188,13 @@ export function usePagedList<T>(
     askRef.current = ask;
   });
 
-  const loadMore = useCallback(() => ask(false), [ask]);
+  /** The page after the rows; a page that failed waits for `retry()`, so that no later page overtakes it. */
+  const loadMore = useCallback(() => {
+    if (moreFailed.current === undefined) ask(false);
+  }, [ask]);
 
   const retry = useCallback(() => {
-    if (!firstAnswered.current) ask(false);
+    if (!firstAnswered.current || moreFailed.current !== undefined) ask(false);
   }, [ask]);
 
   const refresh = useCallback(() => {
@@ -174,7 +206,13 @@ export function usePagedList<T>(
     else ask(true);
   }, [ask, shown]);
 
-  useReconnect(retry);
+  // A page that got no reply is asked again when the screen may succeed now; a refusal is not.
+  useReconnect(
+    useCallback(() => {
+      const failure = firstAnswered.current ? moreFailed.current : firstFailed.current;
+      if (failure === 'no-reply') ask(false);
+    }, [ask]),
+  );
 
   /** Asks for the next page while the rows do not fill the list. */
   const fill = useCallback(() => {
@@ -193,14 +231,19 @@ export function usePagedList<T>(
         fillRef.current();
       },
       onContentSizeChange: (_width, height) => {
-        measure.current.content = height;
+        const m = measure.current;
+        m.content = height;
+        // rows added below a list that sat at its end move the end away: the next scroll there is a new arrival
+        if (m.atEnd && m.offset + m.viewport < height - endThreshold) m.atEnd = false;
         fillRef.current();
       },
       onScroll: (event) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
         measure.current.viewport = layoutMeasurement.height;
         measure.current.content = contentSize.height;
+        measure.current.offset = contentOffset.y;
         const atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - endThreshold;
+        // only the scroll that arrives at the end asks: the events that follow while the list sits there do not
         const arrived = atEnd && !measure.current.atEnd;
         measure.current.atEnd = atEnd;
         if (arrived) {
@@ -214,11 +257,25 @@ export function usePagedList<T>(
   );
 
   useEffect(() => {
-    if (autoStart && currentPage.current === 0) loadMore();
+    if (autoStart && currentPage.current === 0) ask(false);
     // The first page is asked for once per list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const failed = !answered && !loading && firstFailure === 'no-reply';
-  return { items, answered, failed, loading, refreshing, refreshes, loadMore, retry, refresh, listProps };
+  const loading = asking !== undefined;
+  return {
+    items,
+    answered,
+    failed: !answered && !loading && firstFailure === 'no-reply',
+    refused: !answered && !loading && firstFailure === 'refused',
+    moreFailed: loading ? undefined : moreFailure,
+    loading,
+    loadingMore: asking === 'more',
+    refreshing,
+    refreshes,
+    loadMore,
+    retry,
+    refresh,
+    listProps,
+  };
 }

@@ -58,17 +58,34 @@ test.each([
   ['status 401', { status: 401, body: { data: { items: [row] } } }],
   ['a null "data"', { body: { data: null } }],
   ['no list under "items"', { body: { data: { items: 'none' } } }],
-])('a first page answered with %s shows an empty list; the next end asks for page 2', async (_case, answer) => {
+])('a first page answered with %s says "加载失败" rather than "nothing published"; "重试" asks for page 1', async (_case, answer) => {
   pages = () => answer;
   await openList();
-  expect(await screen.findByTestId('my-subject-list')).toBeOnTheScreen();
+  expect(await screen.findByText('加载失败')).toBeOnTheScreen();
   expect(screen.queryByTestId('list-busy')).not.toBeOnTheScreen();
-  expect(screen.queryByText('望京两居出租')).not.toBeOnTheScreen();
-
+  // a refusal is not asked again by itself
   pages = () => ({ body: { data: { items: [row] } } });
-  await scrollToEnd();
+  await appComesBack();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(listRequests()).toHaveLength(1);
+
+  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
   expect(await screen.findByText('望京两居出租')).toBeOnTheScreen();
-  expect(listRequests().map((r) => r.url)).toEqual(['/authsubjects?pageNo=1', '/authsubjects?pageNo=2']);
+  expect(listRequests().map((r) => r.url)).toEqual(['/authsubjects?pageNo=1', '/authsubjects?pageNo=1']);
+});
+
+test('a later page that failed is asked again from the end of the list, and no page after it goes first', async () => {
+  pages = (r) => (r.url.endsWith('pageNo=1') ? { body: { data: { items: [row] } } } : { status: 502 });
+  await openList();
+  await screen.findByText('望京两居出租');
+  await scrollToEnd();
+  await fireEvent.press(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+  await screen.findByRole('button', { name: '加载失败，点击重试' });
+  pages = (r) => ({ body: { data: { items: r.url.endsWith('pageNo=2') ? [{ ...row, id: 43, title: '第二页的发布' }] : [] } } });
+  await appComesBack();
+  expect(await screen.findByText('第二页的发布')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).not.toBeOnTheScreen();
+  expect(listRequests().map((r) => r.url)).toEqual(['/authsubjects?pageNo=1', ...Array(3).fill('/authsubjects?pageNo=2')]);
 });
 
 test.each([

@@ -160,7 +160,7 @@ test('profile: any record fills the form with texts; a save leaves only on a rep
   );
 });
 
-test('own list: a page or a refusal ends the spinner, no reply shows the offline state; rows show their texts and open the edit screen, which can be left', async () => {
+test('own list: a page shows its rows, a refusal says "加载失败", no reply shows the offline state; rows show their texts and open the edit screen, which can be left', async () => {
   const pageAnswer = hostileAnswer(hostileListData(ownRow));
   await fc.assert(
     fc.asyncProperty(pageAnswer, hostileAnswer(hostileRecord(ownSubject)), async (answer, editAnswer) => {
@@ -168,8 +168,11 @@ test('own list: a page or a refusal ends the spinner, no reply shows the offline
       answers = { 'GET /authsubjects': answer, 'GET /authsubjects/1': editAnswer, 'GET /authchatusers/1': { body: { data: user } } };
       await deviceWith({ is_privacy_visible: 'false', token: 'stored-token' });
       await renderApp([{ name: '/' }, { name: '/my/my' }, { name: '/my/subjects' }]);
-      if (verdictOf(answer) === 'none') {
-        expect(await screen.findByTestId('failed-state')).toBeOnTheScreen();
+      const data = objectOf(yielded(answer));
+      if (!(data && Array.isArray(data.items))) {
+        // no reply shows the offline state; a refusal, or a reply without a list, says "加载失败"
+        expect(await screen.findByText(verdictOf(answer) === 'none' ? '网络连接失败' : '加载失败')).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
         expectNoFault(watch.faults);
         await pressBack();
         await waitFor(() => expect(routeNames()).toEqual(['/', '/my/my']));
@@ -177,8 +180,7 @@ test('own list: a page or a refusal ends the spinner, no reply shows the offline
         return;
       }
       expect(await screen.findByTestId('my-subject-list')).toBeOnTheScreen();
-      const data = objectOf(yielded(answer));
-      const rows = (data && Array.isArray(data.items) ? data.items : []).map(objectOf).filter((r) => r !== undefined);
+      const rows = data.items.map(objectOf).filter((r) => r !== undefined);
       const texts = drawnTexts();
       for (const r of rows)
         for (const key of ['category', 'title', 'created_at', 'status'])

@@ -9,12 +9,8 @@ import * as api from './api';
 /** State and operations of the own subjects list. */
 export function useMySubjectList() {
   const navigator = useNavigator();
-  // A refusal, or a reply without a list, is an empty page, so a refused first page still ends the spinner. A page
-  // that got no reply stays a failure: the list shows its offline state and asks for the first page again.
-  const paged = usePagedList<SubjectRecord>(async (pageNo) => {
-    const page = await api.fetchSubjects(pageNo);
-    return page.kind === 'refused' ? ok([]) : page;
-  });
+  // A refused first page says "加载失败" rather than showing an empty list, which would read as "nothing published".
+  const paged = usePagedList<SubjectRecord>((pageNo) => api.fetchSubjects(pageNo));
 
   /** The list is not kept underneath: the edit screen comes back to a new one. */
   const openSubject = useCallback((record: SubjectRecord) => navigator.replace('/subject/edit', { id: asText(record.id) }), [navigator]);

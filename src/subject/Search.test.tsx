@@ -4,12 +4,14 @@ import { startRecordingServer, type RecordingServer } from '../testing/recording
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 
 let server: RecordingServer;
+const matching = () => ({ body: { data: { items: [{ open_id: 'o1', title: '匹配的任务' }] } } });
 beforeAll(async () => {
-  server = await startRecordingServer(() => ({ body: { data: { items: [{ open_id: 'o1', title: '匹配的任务' }] } } }));
+  server = await startRecordingServer(matching);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   server.clear();
+  server.answer(matching);
   await deviceWith({ is_privacy_visible: 'false' });
 });
 
@@ -97,6 +99,22 @@ describe('recent searches', () => {
     await screen.findByText('最近搜索');
     expect(chips()).toEqual(after);
     expect(JSON.parse((await stored('recent_searches'))!)).toEqual(after);
+  });
+
+  test.each([
+    ['refused with 400', { status: 400 }, ['k1']],
+    ['refused with 431', { status: 431 }, ['k1']],
+    ['unanswered (503)', { status: 503 }, ['望京', 'k1']],
+  ] as const)('a keyword whose search was %s is kept as %j', async (_name, answer, after) => {
+    server.answer(() => answer);
+    await deviceWith({ is_privacy_visible: 'false', recent_searches: '["k1"]' });
+    await fireEvent.changeText(await openSearch({ tabIndex: 2 }), '望京');
+    await fireEvent.press(screen.getByText('搜索'));
+    expect(await screen.findByRole('button', { name: '重试' })).toBeOnTheScreen();
+    await waitFor(async () => expect(JSON.parse((await stored('recent_searches'))!)).toEqual(after));
+    await renderApp([{ name: '/subject/search', params: { tabIndex: 2 } }]);
+    await screen.findByText('最近搜索');
+    expect(chips()).toEqual(after);
   });
 
   test('a chip searches with its keyword at once, on the tab the screen came from', async () => {

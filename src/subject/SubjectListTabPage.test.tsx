@@ -19,6 +19,8 @@ const pageNo = (r: Recorded) => Number(new URL(r.url, 'http://x').searchParams.g
 const rows = (page: number, count = 5) =>
   Array.from({ length: count }, (_, i) => ({ open_id: `o${page}-${i + 1}`, title: `任务 ${page}-${i + 1}` }));
 const pageReply = (page: number, count = 5): Answer => ({ body: { data: { items: rows(page, count) } } });
+/** Lets replies and redraws settle. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const pagesRequested = () => server.requests.filter((r) => r.url.startsWith('/subjects?')).map(pageNo);
 
 /** Answers each page as the table says; pages not listed are empty. */
@@ -93,17 +95,28 @@ describe('first page', () => {
   });
 
   test.each([
-    ['status 404', { status: 404, body: { data: { items: rows(1) } } }],
+    ['status 400', { status: 400, body: { data: { items: rows(1) } } }],
+    ['status 431', { status: 431 }],
     ['no data', { body: { data: null } }],
     ['no items list', { body: { data: { items: 'x' } } }],
-  ] as [string, Answer][])('a first page refused with %s keeps the spinner', async (_name, answer) => {
+  ] as [string, Answer][])('a first page refused with %s says "加载失败"; only "重试" asks again', async (_name, answer) => {
     answerPages({ 1: answer });
-    await renderApp([{ name: '/', params: { tabIndex: 2 } }]);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('list-busy')).toBeTruthy();
-    expect(screen.queryByTestId('subject-list')).toBeNull();
+    await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('list-busy')).toBeNull();
     expect(screen.queryByText('网络连接失败')).toBeNull();
+
+    // a refusal is not asked again by itself: not when the app comes back, not when a route on top closes
+    answerPages({ 1: pageReply(1) });
+    await appComesBack();
+    await act(() => navigationRef.navigate('/subject/detail', { open_id: 'x' }));
+    await act(() => navigationRef.goBack());
+    await settle();
+    expect(pagesRequested()).toEqual([1]);
+
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('任务 1-1')).toBeTruthy();
+    expect(pagesRequested()).toEqual([1, 1]);
   });
 
   test('tapping a row opens the detail of exactly that subject', async () => {
@@ -121,16 +134,20 @@ describe('later pages', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     answerPages({ 1: pageReply(1), 2: { ...pageReply(2), wait: held }, 3: pageReply(3) });
     const list = await openList('k');
+    expect(screen.queryByTestId('list-more-busy')).toBeNull();
     await atEnd(list);
     await waitFor(() => expect(pagesRequested()).toEqual([1, 2]));
+    // the list's end shows a small spinner while the next page is on its way
+    expect(screen.getByTestId('list-more-busy')).toBeTruthy();
     for (let i = 0; i < 3; i++) {
       await awayFromEnd(list);
       await atEnd(list);
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(pagesRequested()).toEqual([1, 2]);
     release();
     await waitFor(() => expect(screen.getByText('任务 2-5')).toBeTruthy());
+    expect(screen.queryByTestId('list-more-busy')).toBeNull();
     await awayFromEnd(list);
     await atEnd(list);
     await waitFor(() => expect(screen.getByText('任务 3-1')).toBeTruthy());
@@ -138,6 +155,20 @@ describe('later pages', () => {
     const titles = screen.getAllByText(/^任务 /).map((t) => t.props.children as string);
     expect(titles.length).toBeGreaterThanOrEqual(11);
     expect(titles).toEqual([...rows(1), ...rows(2), ...rows(3)].map((r) => r.title).slice(0, titles.length));
+  });
+
+  test('the scroll events that follow an arrival at the end ask for nothing while the list sits there', async () => {
+    answerPages({ 1: pageReply(1), 2: pageReply(2), 3: pageReply(3) });
+    const list = await openList('k');
+    await atEnd(list);
+    await waitFor(() => expect(screen.getByText('任务 2-1')).toBeTruthy());
+    for (let i = 0; i < 3; i++) await atEnd(list);
+    await settle();
+    expect(pagesRequested()).toEqual([1, 2]);
+    // the new rows move the end away: one fling to the new end is an arrival
+    await fireEvent(list, 'contentSizeChange', 400, 2500);
+    await scrollTo(list, 1900 - 3, 2500);
+    await waitFor(() => expect(pagesRequested()).toEqual([1, 2, 3]));
   });
 
   test('while the rows do not fill the list the next page is asked for at once, until a page comes back empty', async () => {
@@ -172,22 +203,57 @@ describe('later pages', () => {
     await waitFor(() => expect(pagesRequested()).toEqual([1, 2]));
   });
 
-  test('a failed page is not asked for again: the next arrival asks for the page after it', async () => {
-    answerPages({ 1: pageReply(1), 2: { status: 500, body: { data: { items: rows(2) } } }, 3: pageReply(3) });
+  test.each([
+    ['status 500', { status: 500, body: { data: { items: rows(2) } } }, true],
+    ['a dropped connection', { drop: true }, true],
+    ['status 400', { status: 400 }, false],
+  ] as [string, Answer, boolean][])(
+    'a later page failed with %s: "加载失败，点击重试" at the end, no later page before it, and a tap brings it',
+    async (_name, answer, offline) => {
+      answerPages({ 1: pageReply(1), 2: answer, 3: pageReply(3) });
+      const list = await openList('k');
+      await atEnd(list);
+      expect(await screen.findByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+      // arrivals at the end, the app coming back and a route on top closing ask again only after no reply
+      answerPages({ 1: pageReply(1), 2: { ...answer }, 3: pageReply(3) });
+      for (let i = 0; i < 2; i++) {
+        await awayFromEnd(list);
+        await atEnd(list);
+      }
+      await appComesBack();
+      await settle();
+      expect(pagesRequested()).toEqual(offline ? [1, 2, 2] : [1, 2]);
+      expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+
+      answerPages({ 1: pageReply(1), 2: pageReply(2), 3: pageReply(3) });
+      await fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      await waitFor(() => expect(screen.getByText('任务 2-1')).toBeTruthy());
+      expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+      await awayFromEnd(list);
+      await atEnd(list);
+      await waitFor(() => expect(screen.getByText('任务 3-1')).toBeTruthy());
+      expect(pagesRequested()).toEqual(offline ? [1, 2, 2, 2, 3] : [1, 2, 2, 3]);
+      const titles = screen.getAllByText(/^任务 /).map((t) => t.props.children as string);
+      expect(titles).toEqual([...rows(1), ...rows(2), ...rows(3)].map((r) => r.title).slice(0, titles.length));
+    },
+  );
+
+  test('a later page that got no reply is asked again by itself when a route on top closes', async () => {
+    answerPages({ 1: pageReply(1), 2: { drop: true } });
     const list = await openList('k');
     await atEnd(list);
-    await waitFor(() => expect(pagesRequested()).toEqual([1, 2]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    await awayFromEnd(list);
-    await atEnd(list);
-    await waitFor(() => expect(screen.getByText('任务 3-1')).toBeTruthy());
-    expect(pagesRequested()).toEqual([1, 2, 3]);
-    expect(screen.queryByText('任务 2-1')).toBeNull();
+    await screen.findByRole('button', { name: '加载失败，点击重试' });
+    server.answer((r) =>
+      r.url.startsWith('/subjects/1?') ? { body: { data: null } } : r.url.startsWith('/subjects?') ? pageReply(pageNo(r)) : { status: 404 },
+    );
+    await act(() => navigationRef.navigate('/subject/detail', { open_id: 'x' }));
+    await settle();
+    expect(pagesRequested()).toEqual([1, 2]);
+    await act(() => navigationRef.goBack());
+    expect(await screen.findByText('任务 2-1')).toBeTruthy();
+    expect(pagesRequested()).toEqual([1, 2, 2]);
   });
 });
-
-/** Lets replies and redraws settle. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe('a first page that failed', () => {
   test.each([
@@ -208,11 +274,10 @@ describe('a first page that failed', () => {
   });
 
   test('is asked for again, one request at a time, when the app comes back and when a route on top closes', async () => {
-    answerPages({ 1: { status: 404 } });
+    answerPages({ 1: { status: 500 } });
     await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);
     await waitFor(() => expect(pagesRequested()).toEqual([1]));
-    await settle();
-    expect(screen.getByTestId('list-busy')).toBeTruthy();
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
 
     // nothing asks again by itself
     await settle();
@@ -221,7 +286,7 @@ describe('a first page that failed', () => {
     // the app comes back to the foreground three times while the next answer is held: one request
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    answerPages({ 1: { status: 404, wait: held } });
+    answerPages({ 1: { status: 500, wait: held } });
     await appComesBack();
     await appComesBack();
     await appComesBack();
@@ -286,6 +351,8 @@ describe('refresh', () => {
     const list = await twoPagesThenNews();
     await start(list);
     expect(await screen.findByText('新任务')).toBeTruthy();
+    // the pull's spinner stops once page 1 is back
+    expect(screen.getByTestId('subject-list').props.refreshing).toBe(false);
     expect(screen.queryByText('任务 2-1')).toBeNull();
     expect(pagesRequested()).toEqual([1, 2, 1]);
     await awayFromEnd(screen.getByTestId('subject-list'));
@@ -306,9 +373,11 @@ describe('refresh', () => {
     await fireEvent(list, 'refresh');
     await settle();
     expect(pagesRequested()).toEqual([1, 2]);
+    expect(list.props.refreshing).toBe(true);
     release();
     await waitFor(() => expect(pagesRequested()).toEqual([1, 2, 1]));
     await settle();
+    expect(screen.getByTestId('subject-list').props.refreshing).toBe(false);
     expect(screen.getByText('任务 2-1')).toBeTruthy();
     expect(screen.queryByText('网络连接失败')).toBeNull();
     await awayFromEnd(list);

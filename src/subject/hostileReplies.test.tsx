@@ -90,7 +90,7 @@ test('start-up check: only a refusal removes the token, and every page still ope
   );
 });
 
-test('paged list: a page shows the titles of its records, a refusal keeps the spinner, no reply shows the offline state; rows still open', async () => {
+test('paged list: a page shows the titles of its records, a refusal says "加载失败", no reply shows the offline state; rows still open', async () => {
   const pageAnswer = hostileAnswer(hostileListData(row));
   await fc.assert(
     fc.asyncProperty(pageAnswer, async (answer) => {
@@ -102,8 +102,8 @@ test('paged list: a page shows the titles of its records, a refusal keeps the sp
       const data = objectOf(yielded(answer));
       const items = data && Array.isArray(data.items) ? data.items : undefined;
       if (items === undefined) {
-        await settle();
-        expect(screen.getByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'list-busy')).toBeOnTheScreen();
+        expect(await screen.findByText(verdictOf(answer) === 'none' ? '网络连接失败' : '加载失败')).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
       } else {
         expect(await screen.findByTestId('subject-list')).toBeOnTheScreen();
         const rows = items.map(objectOf).filter((r) => r !== undefined);

@@ -40,6 +40,15 @@ export function rememberSearch(keyword: string): Promise<string[]> {
   });
 }
 
+/** Drops a keyword from the list (one whose search the service refused is not offered again). */
+export function forgetSearch(keyword: string): Promise<void> {
+  return inTurn(async () => {
+    const before = parse(await LocalStorage.getValue(key));
+    if (!before.includes(keyword)) return;
+    await LocalStorage.setValue(key, JSON.stringify(before.filter((k) => k !== keyword)));
+  });
+}
+
 export function clearRecentSearches(): Promise<void> {
   return inTurn(() => LocalStorage.removeValue(key));
 }

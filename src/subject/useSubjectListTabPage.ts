@@ -4,6 +4,7 @@ import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import * as api from './api';
+import { forgetSearch } from './recentSearches';
 
 /**
  * State and operations of the paged subject list of one category filter. `refreshSignal` changes each time the
@@ -15,7 +16,12 @@ export function useSubjectListTabPage(category: string, refreshSignal = 0) {
   const navigator = useNavigator();
   const paged = usePagedList<SubjectRecord>((pageNo) => api.fetchSubjects(keyword, pageNo, category));
 
-  const { refresh } = paged;
+  // a keyword the service refused is not offered again as a recent search
+  const { refresh, refused } = paged;
+  useEffect(() => {
+    if (refused && keyword !== undefined) void forgetSearch(keyword);
+  }, [refused, keyword]);
+
   const signal = useRef(refreshSignal);
   useEffect(() => {
     if (signal.current === refreshSignal) return;

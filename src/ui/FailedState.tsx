@@ -4,12 +4,17 @@ import { ScreenTitle } from './Heading';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
-/** What a screen shows in place of its content when its request got no reply: one line and a text button that asks again. */
-export function FailedState({ onRetry, title }: { onRetry: () => void; title?: string }) {
+/**
+ * What a screen shows in place of its content when its request failed: one line ("网络连接失败" when it got no reply,
+ * unless told otherwise) and a text button that asks again.
+ */
+export function FailedState({ onRetry, title, line = '网络连接失败' }: { onRetry: () => void; title?: string; line?: string }) {
   return (
     <View style={styles.page} testID="failed-state">
       {title ? <ScreenTitle title={title} /> : null}
-      <Text style={styles.line}>网络连接失败</Text>
+      <Text style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
+        {line}
+      </Text>
       <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" accessibilityLabel="重试">
         <Text style={styles.label}>重试</Text>
       </Pressable>

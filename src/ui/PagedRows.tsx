@@ -1,10 +1,11 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { isWeb } from '../common/platform';
 import type { PagedList, PagedListProps } from '../common/usePagedList';
 import { FailedState } from './FailedState';
-import { colors } from './theme';
+import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 /** The grey 5-high bar under every row of a subject list. */
 export function RowBar() {
@@ -12,15 +13,20 @@ export function RowBar() {
 }
 
 /** What the rows take from the paging hook. */
-export type PagedRowsState = Pick<PagedList<unknown>, 'failed' | 'retry' | 'refresh' | 'refreshing' | 'refreshes'> & {
+export type PagedRowsState = Pick<
+  PagedList<unknown>,
+  'failed' | 'refused' | 'moreFailed' | 'loadingMore' | 'retry' | 'refresh' | 'refreshing' | 'refreshes'
+> & {
   loaded: boolean;
   listProps: PagedListProps;
 };
 
 /**
  * The rows of a paged list: a busy spinner until the first page is answered (the offline state with "重试" after a
- * first page that got no reply), then a virtualized column (inset 10 at the sides and 15 at the top) that reports
- * scrolling to the paging hook. On phones a pull at the top starts the list again from page 1.
+ * first page that got no reply, "加载失败" with "重试" after a refused one), then a virtualized column (inset 10 at the
+ * sides and 15 at the top) that reports scrolling to the paging hook. Its end shows a small spinner while the next
+ * page is on its way, and "加载失败，点击重试" when that page failed. On phones a pull at the top starts the list again
+ * from page 1.
  */
 export function PagedRows<T>({
   paged,
@@ -48,6 +54,7 @@ export function PagedRows<T>({
 
   if (!paged.loaded) {
     if (paged.failed) return <FailedState onRetry={paged.retry} />;
+    if (paged.refused) return <FailedState line="加载失败" onRetry={paged.retry} />;
     return (
       <View style={styles.busy}>
         <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="加载中" testID="list-busy" />
@@ -65,6 +72,7 @@ export function PagedRows<T>({
       renderItem={renderRow}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={<ListEnd paged={paged} />}
       initialNumToRender={12}
       windowSize={7}
       removeClippedSubviews
@@ -75,9 +83,30 @@ export function PagedRows<T>({
   );
 }
 
+/** The end of the list: the next page on its way, or the page that failed with a tap to ask again. */
+function ListEnd({ paged }: { paged: PagedRowsState }) {
+  if (paged.loadingMore) {
+    return (
+      <View style={styles.end}>
+        <ActivityIndicator color={colors.primary} size="small" accessibilityLabel="加载中" testID="list-more-busy" />
+      </View>
+    );
+  }
+  if (paged.moreFailed === undefined) return null;
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      <Pressable onPress={paged.retry} style={styles.end} accessibilityRole="button" testID="list-more-failed">
+        <Text style={styles.endText}>加载失败，点击重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   busy: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.white },
   list: { flex: 1, backgroundColor: colors.white },
   column: { paddingLeft: 10, paddingRight: 10, paddingTop: 15 },
   bar: { height: 5, backgroundColor: colors.greyLight, alignSelf: 'stretch' },
+  end: { minHeight: minTouch, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  endText: { color: colors.greyDark, fontSize: textSize(14), textAlign: 'center' },
 });
