@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 
-import { ok } from '../api/outcome';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { usePagedList } from '../common/usePagedList';
 import { useNavigator } from '../navigation/navigator';
