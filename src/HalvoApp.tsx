@@ -41,6 +41,7 @@ const table: Record<RouteName, ComponentType> = {
   [Routes.deregister]: later('Deregister'),
   [Routes.edit]: later('EditSubject'),
   [Routes.favourites]: later('Favourites'),
+  [Routes.history]: later('History'),
 };
 
 function guarded(Screen: ComponentType): ComponentType {

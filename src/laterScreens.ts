@@ -5,6 +5,7 @@ import CreateSubject from './create/CreateSubject';
 import Deregister from './my/Deregister';
 import EditSubject from './my/EditSubject';
 import Favourites from './my/Favourites';
+import History from './my/History';
 import Login from './my/Login';
 import My from './my/My';
 import MySubjectList from './my/MySubjectList';
@@ -19,6 +20,7 @@ export const laterScreens = {
   Deregister,
   EditSubject,
   Favourites,
+  History,
   Login,
   My,
   MySubjectList,

@@ -1,48 +1,19 @@
 import { deviceKeys } from './deviceData';
+import { keptSubjectOf, parseKept, type KeptSubject } from './keptSubjects';
 import { LocalStorage } from './localStorage';
 import { stepQueue } from './stepQueue';
-import { imagesOf, publicationDate, asText, type SubjectRecord } from './subjectRecord';
 
-/** What the device keeps of a favoured subject: enough to list it and to open it again. */
-export interface Favourite {
-  readonly open_id: string;
-  readonly title: string;
-  /** The first photo's address, or the empty text when the subject had none. */
-  readonly photo: string;
-  /** The publication date, as the detail shows it. */
-  readonly date: string;
-}
+/** A favoured subject as the device keeps it. */
+export type Favourite = KeptSubject;
 
 /** Beyond this many the oldest drop off, which keeps the stored text small. */
 export const favouriteLimit = 500;
 
 const key = deviceKeys.favourites;
 
-export function favouriteOf(openId: string, record: SubjectRecord): Favourite {
-  return { open_id: openId, title: asText(record.title), photo: imagesOf(record)[0] ?? '', date: publicationDate(record) };
-}
+export const favouriteOf = keptSubjectOf;
 
-/** The stored list, newest first. Anything unreadable counts as no list; an entry without an open id is skipped. */
-function parse(text: string | null): Favourite[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<string>();
-  const list: Favourite[] = [];
-  for (const entry of value) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { open_id, title, photo, date } = entry as Record<string, unknown>;
-    if (typeof open_id !== 'string' || open_id === '' || seen.has(open_id)) continue;
-    seen.add(open_id);
-    list.push({ open_id, title: asText(title), photo: asText(photo), date: asText(date) });
-  }
-  return list.slice(0, favouriteLimit);
-}
+const parse = (text: string | null) => parseKept(text, favouriteLimit);
 
 const inTurn = stepQueue();
 

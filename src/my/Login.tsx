@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { openPrivacyPolicy } from '../links/openers';
 import { ScreenTitle } from '../ui/Heading';
 import { Icon } from '../ui/Icon';
+import { MenuDivider, MenuRow } from '../ui/MenuRows';
 import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
@@ -13,7 +14,7 @@ const logo = require('../../assets/images/logo.jpg');
 
 /** Login with a mobile number and an SMS code; the button works only while the privacy policy is agreed to. */
 export default function Login() {
-  const { verify, agreed, onAgreedChange, onLoginPress, loggingIn } = useLogin();
+  const { verify, agreed, onAgreedChange, onLoginPress, loggingIn, openFavourites, openHistory } = useLogin();
   return (
     <View style={styles.page} testID="login-page">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -45,6 +46,12 @@ export default function Login() {
           spaceAbove={20}
           spaceBelow={20}
         />
+        {/* what this device kept needs no login */}
+        <MenuDivider />
+        <MenuRow label="我的收藏" onPress={openFavourites} />
+        <MenuDivider />
+        <MenuRow label="最近浏览" onPress={openHistory} />
+        <MenuDivider />
       </ScrollView>
     </View>
   );

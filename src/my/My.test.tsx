@@ -28,7 +28,7 @@ async function openMy() {
 
 const record = { id: 3, nickname: '小王', avatar: 'http://127.0.0.1:9/avatar.png', gender: 1, extra: { a: [1] } };
 
-test('a record shows the avatar, the nickname, the five rows in order and the logout button', async () => {
+test('a record shows the avatar, the nickname, the six rows in order and the logout button', async () => {
   answerUser(() => ({ body: { data: record } }));
   await openMy();
   expect(await screen.findByText('小王')).toBeOnTheScreen();
@@ -36,7 +36,7 @@ test('a record shows the avatar, the nickname, the five rows in order and the lo
   expect(avatar).toHaveProp('source', { uri: 'http://127.0.0.1:9/avatar.png' });
   expect(avatar).toHaveProp('resizeMode', 'cover');
   expect(avatar).toHaveStyle({ width: 200, height: 200 });
-  const rows = ['个人信息', '我的发布', '我的收藏', '用户隐私协议', '注销'];
+  const rows = ['个人信息', '我的发布', '我的收藏', '最近浏览', '用户隐私协议', '注销'];
   expect(screen.getAllByText('>')).toHaveLength(rows.length);
   const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as unknown);
   expect(labels.filter((label) => rows.includes(label as string))).toEqual(rows);

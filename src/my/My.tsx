@@ -1,20 +1,21 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asText } from '../common/subjectRecord';
 import { openPrivacyPolicy } from '../links/openers';
 import { Blank } from '../ui/Blank';
 import { FailedState } from '../ui/FailedState';
 import { ScreenTitle } from '../ui/Heading';
+import { MenuDivider, MenuRow } from '../ui/MenuRows';
 import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
-import { colors, minTouch } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { useMy } from './useMy';
 
 const title = '我的';
 
 /** The logged-in user's page: avatar, nickname, the account rows and the logout button. */
 export default function My() {
-  const { record, offline, retry, openProfile, openMySubjects, openFavourites, openDeregister, logout } = useMy();
+  const { record, offline, retry, openProfile, openMySubjects, openFavourites, openHistory, openDeregister, logout } = useMy();
   if (!record) return offline ? <FailedState onRetry={retry} title={title} /> : <Blank title={title} />;
   const avatar = asText(record.avatar);
   return (
@@ -26,33 +27,22 @@ export default function My() {
         ) : null}
       </View>
       <Text style={styles.nickname}>{asText(record.nickname)}</Text>
-      <Divider />
-      <Row label="个人信息" onPress={openProfile} />
-      <Divider />
-      <Row label="我的发布" onPress={openMySubjects} />
-      <Divider />
-      <Row label="我的收藏" onPress={openFavourites} />
-      <Divider />
-      <Row label="用户隐私协议" onPress={openPrivacyPolicy} />
-      <Divider />
-      <Row label="注销" onPress={openDeregister} />
-      <Divider />
+      <MenuDivider />
+      <MenuRow label="个人信息" onPress={openProfile} />
+      <MenuDivider />
+      <MenuRow label="我的发布" onPress={openMySubjects} />
+      <MenuDivider />
+      <MenuRow label="我的收藏" onPress={openFavourites} />
+      <MenuDivider />
+      <MenuRow label="最近浏览" onPress={openHistory} />
+      <MenuDivider />
+      <MenuRow label="用户隐私协议" onPress={openPrivacyPolicy} />
+      <MenuDivider />
+      <MenuRow label="注销" onPress={openDeregister} />
+      <MenuDivider />
       <RaisedButton label="退出" color={colors.darkRed} onPress={logout} spaceAbove={120} spaceBelow={20} inset={20} />
     </ScrollView>
   );
-}
-
-function Row({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.chevron}>{'>'}</Text>
-    </Pressable>
-  );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
@@ -61,8 +51,4 @@ const styles = StyleSheet.create({
   avatarPlace: { width: 200, height: 200, alignSelf: 'center', marginTop: 10, marginBottom: 5 },
   avatar: { width: 200, height: 200 },
   nickname: { alignSelf: 'center', fontSize: textSize(16), color: colors.nearBlack, marginBottom: 30 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyDivider },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: minTouch, paddingHorizontal: 10 },
-  rowLabel: { fontSize: textSize(16), color: colors.nearBlack },
-  chevron: { fontSize: textSize(28), color: colors.grey },
 });

@@ -47,5 +47,8 @@ export function useLogin() {
     [agreed, press, verify, navigator, shown],
   );
 
-  return { verify, agreed, onAgreedChange, onLoginPress, loggingIn: loggingIn.busy };
+  const openFavourites = useCallback(() => navigator.open('/my/favourites'), [navigator]);
+  const openHistory = useCallback(() => navigator.open('/my/history'), [navigator]);
+
+  return { verify, agreed, onAgreedChange, onLoginPress, loggingIn: loggingIn.busy, openFavourites, openHistory };
 }

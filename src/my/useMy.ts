@@ -52,6 +52,7 @@ export function useMy() {
   }, [navigator, record]);
   const openMySubjects = useCallback(() => navigator.open('/my/subjects'), [navigator]);
   const openFavourites = useCallback(() => navigator.open('/my/favourites'), [navigator]);
+  const openHistory = useCallback(() => navigator.open('/my/history'), [navigator]);
   const openDeregister = useCallback(() => navigator.open('/my/deregister'), [navigator]);
 
   /** Ends the login on this device, and the publish draft with it; the service is not told. */
@@ -61,5 +62,5 @@ export function useMy() {
     navigator.replace('/my/login');
   }, [navigator]);
 
-  return { record, offline, retry: ask, openProfile, openMySubjects, openFavourites, openDeregister, logout };
+  return { record, offline, retry: ask, openProfile, openMySubjects, openFavourites, openHistory, openDeregister, logout };
 }

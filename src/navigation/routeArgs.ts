@@ -44,6 +44,7 @@ const checkers: Checked = {
   [Routes.deregister]: () => undefined,
   [Routes.edit]: (params) => ({ id: textArg(params, 'id') }),
   [Routes.favourites]: () => undefined,
+  [Routes.history]: () => undefined,
 };
 
 function isRouteName(name: unknown): name is RouteName {

@@ -12,6 +12,7 @@ export const Routes = {
   deregister: '/my/deregister',
   edit: '/subject/edit',
   favourites: '/my/favourites',
+  history: '/my/history',
 } as const;
 
 type RouteKey = keyof typeof Routes;
@@ -36,6 +37,7 @@ type ArgsByKey = {
   /** "/subject/edit" is the service's name for the route; its screen, editing one's own subject, lives with the account screens. */
   edit: { id: string };
   favourites: undefined;
+  history: undefined;
 };
 
 /** Route name to argument map, for the navigator and every screen. */

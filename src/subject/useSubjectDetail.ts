@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { keptSubjectOf } from '../common/keptSubjects';
 import type { SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { useReconnect } from '../common/useReconnect';
+import { rememberViewed } from '../common/viewingHistory';
 import * as api from './api';
 
 /**
  * The subject of one opening of the detail screen: asked for once, shown once it arrives. A request that got no
  * reply leaves the screen offline: it asks again on "重试", when the app comes back or the browser is online again,
- * one request at a time. A refusal leaves it blank.
+ * one request at a time. A refusal leaves it blank. A subject shown goes to the front of the viewing history.
  */
 export function useSubjectDetail(openId: string) {
   const shown = useMounted();
@@ -28,6 +30,7 @@ export function useSubjectDetail(openId: string) {
       if (outcome.kind === 'ok') {
         received.current = true;
         setRecord(outcome.data);
+        if (openId !== '') void rememberViewed(keptSubjectOf(openId, outcome.data));
       } else setOffline(outcome.kind === 'no-reply');
     });
   }, [openId, shown]);

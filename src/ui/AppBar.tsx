@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading, useScreenTitle } from './Heading';
@@ -33,9 +33,20 @@ export function AppBarButton({ icon, label, onPress }: { icon: IconName; label: 
   );
 }
 
+/** A worded button of the app bar, for an action an icon would not make plain. */
+export function AppBarTextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.textButton} accessibilityRole="button" hitSlop={4}>
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.primary },
   toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
+  textButton: { minWidth: minTouch, minHeight: minTouch, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.white, fontSize: textSize(16) },
   title: { flex: 1, color: colors.white, fontSize: textSize(20), fontWeight: '500', marginLeft: 16 },
 });

@@ -6,7 +6,8 @@ import { colors, minTouch } from './theme';
 export interface ConfirmDialogProps {
   readonly visible: boolean;
   readonly title: string;
-  readonly message: string;
+  /** A line under the title, left out when empty. */
+  readonly message?: string;
   readonly confirmLabel?: string;
   readonly cancelLabel?: string;
   /** The dialog has already been asked to close when this runs. */
@@ -22,7 +23,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({
   visible,
   title,
-  message,
+  message = '',
   confirmLabel = '确定',
   cancelLabel = '取消',
   onConfirm,
@@ -34,7 +35,7 @@ export function ConfirmDialog({
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
           <View style={styles.actions}>
             <Pressable style={styles.action} onPress={onConfirm} accessibilityRole="button">
               <Text style={styles.actionText}>{confirmLabel}</Text>
