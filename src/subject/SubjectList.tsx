@@ -17,12 +17,12 @@ const SubjectListTabPage = later('SubjectListTabPage');
 
 /** The first page of the main window: header, three tabs and the search button. */
 export default function SubjectList() {
-  const { tabIndex, selectTab, reselectTab, refreshes, search } = useSubjectList();
+  const { tabIndex, selectTab, reselectTab, refreshes, search, clearSearch } = useSubjectList();
   useScreenTitle('任务');
   let page: ReactNode;
   if (tabIndex === 0) page = <SubjectListOperationTabPage />;
   else if (tabIndex === 1) page = <SubjectListDecorationTabPage />;
-  else page = <SubjectListTabPage refreshSignal={refreshes} />;
+  else page = <SubjectListTabPage refreshSignal={refreshes} onClearSearch={clearSearch} />;
   return (
     <View style={styles.screen}>
       <SubjectListHeader />

@@ -76,11 +76,19 @@ describe('first page', () => {
     for (let i = 1; i <= 5; i++) expect(screen.getByText(`任务 1-${i}`)).toBeTruthy();
   });
 
-  test('with a keyword the five subjects show without the marketing page', async () => {
+  test('with a keyword the five subjects show under "搜索：…" without the marketing page; its "×" clears the keyword as an empty search does', async () => {
     answerPages({ 1: pageReply(1) });
     await openList('两居');
     for (let i = 1; i <= 5; i++) expect(screen.getByText(`任务 1-${i}`)).toBeTruthy();
     expect(screen.queryByTestId('marketing-page')).toBeNull();
+    expect(screen.getByText('搜索：两居')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: '清除搜索' }));
+    expect(await screen.findByTestId('marketing-page')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/']);
+    expect(topParams()).toEqual({ keyword: '', tabIndex: 2 });
+    expect(screen.queryByText(/^搜索：/)).toBeNull();
+    expect(server.requests.at(-1)?.url).toBe('/subjects?city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword&pageNo=1&pageSize=5');
   });
 
   test.each([
@@ -91,7 +99,8 @@ describe('first page', () => {
     await openList(keyword);
     expect(screen.queryByTestId('list-busy')).toBeNull();
     expect(screen.queryByTestId('marketing-page') !== null).toBe(keyword === undefined);
-    expect(screen.queryByText('没有找到相关任务') !== null).toBe(keyword !== undefined);
+    expect(screen.queryByText('没有找到“无此词”相关的任务') !== null).toBe(keyword !== undefined);
+    expect(screen.queryByText('搜索：无此词') !== null).toBe(keyword !== undefined);
   });
 
   test.each([

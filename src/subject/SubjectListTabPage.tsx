@@ -16,9 +16,12 @@ import { useSubjectListTabPage } from './useSubjectListTabPage';
 export default function SubjectListTabPage({
   category = marketingCategories,
   refreshSignal,
+  onClearSearch,
 }: {
   category?: string;
   refreshSignal?: number;
+  /** The "×" of the search line: the list without its keyword. */
+  onClearSearch?: () => void;
 }) {
   const { keyword, subjects, loaded, paged, openSubject } = useSubjectListTabPage(category, refreshSignal);
 
@@ -47,14 +50,34 @@ export default function SubjectListTabPage({
             <SubjectListRentTabPage embedded />
             <RowBar />
           </View>
-        ) : null
+        ) : (
+          <SearchLine keyword={keyword} onClear={onClearSearch} />
+        )
       }
-      empty={keyword !== undefined ? <Text style={styles.none}>没有找到相关任务</Text> : null}
+      empty={keyword !== undefined ? <Text style={styles.none}>{`没有找到“${keyword}”相关的任务`}</Text> : null}
     />
   );
 }
 
+/** Says that the list is filtered, and by what; its "×" clears the keyword. */
+function SearchLine({ keyword, onClear }: { keyword: string; onClear?: () => void }) {
+  return (
+    <View style={styles.searchLine} testID="search-line">
+      <Text style={styles.searchText} numberOfLines={2}>{`搜索：${keyword}`}</Text>
+      {onClear ? (
+        <Pressable onPress={onClear} style={styles.clear} accessibilityRole="button" accessibilityLabel="清除搜索" hitSlop={4}>
+          <Text style={styles.clearText}>×</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  searchLine: { flexDirection: 'row', alignItems: 'center', minHeight: minTouch, marginBottom: 5 },
+  searchText: { flex: 1, color: colors.nearBlack, fontSize: textSize(15) },
+  clear: { minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
+  clearText: { color: colors.greyDark, fontSize: textSize(22) },
   row: { minHeight: minTouch, justifyContent: 'center', alignItems: 'flex-start' },
   title: { color: colors.black, fontSize: textSize(17) },
   none: { color: colors.grey, fontSize: textSize(14), paddingVertical: 12 },

@@ -31,5 +31,8 @@ export function useSubjectList() {
     navigator.replace('/subject/search', { tabIndex, keyword: start.keyword ?? null });
   }, [navigator, tabIndex, start.keyword]);
 
-  return { keyword: start.keyword, tabIndex, selectTab, reselectTab, refreshes, search };
+  /** The search line's "×": a new main window on the same tab without a keyword, as an empty search gives. */
+  const clearSearch = useCallback(() => navigator.replace('/', { keyword: '', tabIndex }), [navigator, tabIndex]);
+
+  return { keyword: start.keyword, tabIndex, selectTab, reselectTab, refreshes, search, clearSearch };
 }
