@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { settings } from '../config/settings';
 import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, waitFor } from '../testing/renderApp';
@@ -172,5 +173,20 @@ describe('description', () => {
     expect(open).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByText('更多'));
     expect(open).toHaveBeenCalledWith('https://halvo.example/more');
+  });
+});
+
+describe('call bar', () => {
+  test('"电话咨询" under the page dials the hotline; a detail still loading or refused shows no bar', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await openDetail(undefined);
+      expect(screen.queryByRole('button', { name: '电话咨询' })).toBeNull();
+      await openDetail({ open_id: 'ab c', title: '望京两居', remark: '<p>末行</p>', updated_at: '2026-05-06 08:00:00' });
+      await fireEvent.press(await screen.findByRole('button', { name: '电话咨询' }));
+      expect(dial.mock.calls).toEqual([[`tel:${settings.hotlinePhone}`]]);
+    } finally {
+      dial.mockRestore();
+    }
   });
 });

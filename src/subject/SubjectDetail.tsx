@@ -1,7 +1,10 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasImageList, imagesOf, publicationDate, asText } from '../common/subjectRecord';
+import { settings } from '../config/settings';
 import { HtmlView } from '../description/HtmlView';
+import { callNumber } from '../links/openers';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { Carousel } from '../photos/Carousel';
 import { PhotoViewer } from '../photos/PhotoViewer';
@@ -9,6 +12,7 @@ import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
 import { FailedState } from '../ui/FailedState';
 import { Heading } from '../ui/Heading';
+import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
 import { Toast } from '../ui/Toast';
@@ -51,13 +55,32 @@ export default function SubjectDetail() {
           <HtmlView html={asText(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} />
         </View>
       </ScrollView>
+      <CallBar />
       <Toast text={copied ? '链接已复制' : undefined} />
       <PhotoViewer urls={urls} startIndex={viewerAt ?? 0} visible={viewerAt !== undefined} onClose={closeViewer} />
     </View>
   );
 }
 
+/** The bar under the page that phones the hotline; the page scrolls above it, so it hides nothing. */
+function CallBar() {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.callBar, { paddingBottom: bottom }]}>
+      <RaisedButton
+        label="电话咨询"
+        color={colors.green}
+        onPress={() => callNumber(settings.hotlinePhone)}
+        spaceAbove={8}
+        spaceBelow={8}
+        inset={10}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  callBar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.greyDivider, backgroundColor: colors.white },
   screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 10, alignItems: 'flex-start' },
   title: { fontWeight: '700', fontSize: textSize(17), color: colors.nearBlack },
