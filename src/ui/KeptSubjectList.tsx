@@ -3,8 +3,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type AccessibilityA
 
 import type { KeptSubject } from '../common/keptSubjects';
 import { RowBar } from './PagedRows';
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 /**
  * The subjects the device kept (favourites, the viewing history), newest first: photo, title and date in each row; a

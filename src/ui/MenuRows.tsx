@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, minTouch } from './theme';
 import { textSize } from './textSize';
+import { colors, minTouch } from './theme';
 
 /** A row of a page's menu: its label at the left, ">" at the right; the whole row is the button. */
 export function MenuRow({ label, onPress }: { label: string; onPress: () => void }) {
