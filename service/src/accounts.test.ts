@@ -140,16 +140,18 @@ describe('a request sent again with its spent code', () => {
     string,
     (mobile: string, code: string) => Promise<unknown>,
     (mobile: string, code: string) => Promise<{ status: number }>,
+    /** 403 for a request the spent code no longer opens; 400 for one refused before its code is looked at. */
+    status?: number,
   ][] = [
     [
       'a publish with another title',
       (m, c) => publish(origin, m, { title: '第一次' }, c),
       (m, c) => publish(origin, m, { title: '第二次' }, c),
     ],
-    ['a publish with one field more', (m, c) => publish(origin, m, {}, c), (m, c) => publish(origin, m, { extra: '1' }, c)],
+    ['a publish with one field more', (m, c) => publish(origin, m, {}, c), (m, c) => publish(origin, m, { extra: '1' }, c), 400],
     ['a publish with the code a login spent', (m, c) => loginWith(m, c), (m, c) => publish(origin, m, {}, c)],
     ['a login with the code a publish spent', (m, c) => publish(origin, m, {}, c), (m, c) => loginWith(m, c)],
-    ['a login with one field more', (m, c) => loginWith(m, c), (m, c) => loginWith(m, c, [['city', '北京']])],
+    ['a login with one field more', (m, c) => loginWith(m, c), (m, c) => loginWith(m, c, [['city', '北京']]), 400],
     [
       'the same publish after the code expired',
       (m, c) => publish(origin, m, {}, c),
@@ -176,12 +178,12 @@ describe('a request sent again with its spent code', () => {
     ],
   ];
 
-  test.each(refusals)('%s is refused and stores nothing', async (_name, spend, again) => {
+  test.each(refusals)('%s is refused and stores nothing', async (_name, spend, again, status = 403) => {
     const mobile = freshMobile();
     const code = await requestCode(origin, mobile);
     await spend(mobile, code);
     const before = stored();
-    expect((await again(mobile, code)).status).toBe(403);
+    expect((await again(mobile, code)).status).toBe(status);
     expect(stored()).toEqual(before);
   });
 

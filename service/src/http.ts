@@ -16,13 +16,22 @@ export const badRequest = (message: string, code = 'bad_request') => new HttpErr
 /** Fields of a query or a form body, by name. Every value is a text. */
 export type Fields = Readonly<Record<string, string>>;
 
+/** Most fields a form body or a query may hold; the app's largest, a publish, has eighteen. */
+export const MAX_FIELDS = 64;
+
 /**
  * Decodes "a=1&b=x+y&c" the way HTML forms encode it: "+" is a space, "%XX" escapes are UTF-8 bytes, and a bare
- * name is the empty text. A malformed escape, a byte sequence that is not UTF-8, or a name given twice is refused.
+ * name is the empty text. More than `MAX_FIELDS` fields, a malformed escape, a byte sequence that is not UTF-8, or a
+ * name given twice is refused.
  */
 export function parseFormEncoded(text: string): Fields {
   const fields: Record<string, string> = Object.create(null);
   if (text === '') return fields;
+  // Counted before anything is decoded, so that a body of many thousands of fields costs one pass.
+  let count = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) {
+    if (++count > MAX_FIELDS) throw badRequest(`more than ${MAX_FIELDS} fields`, 'too_many_fields');
+  }
   for (const piece of text.split('&')) {
     if (piece === '') continue;
     const eq = piece.indexOf('=');

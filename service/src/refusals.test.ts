@@ -1,6 +1,16 @@
 import net from 'node:net';
 
-import { FORM_TYPE, multipartBody, startTestService, type TestService } from './testing';
+import {
+  call,
+  FORM_TYPE,
+  login,
+  multipartBody,
+  publish,
+  requestCode,
+  startTestService,
+  type CallResult,
+  type TestService,
+} from './testing';
 
 // Refusals cost the service little: a body no route reads is not read on, and a refusal closes its connection.
 
@@ -68,5 +78,93 @@ describe('bodies no route reads', () => {
     // When the reset reaches the client first, it may not have read the answer; when it has, the answer is a 4xx or,
     // for the GET, the list.
     if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 (415|200) [^]*\r\nconnection: close\r\n/i);
+  });
+});
+
+describe('form fields', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await service({ seed: 'demo' });
+  });
+
+  test.each([
+    ['65 fields', Array.from({ length: 65 }, (_, i) => `f${i}=1`).join('&')],
+    ['95,000 empty fields', 'a&'.repeat(95_000)],
+    ['65 empty pieces', `mobile=13800000000${'&'.repeat(64)}`],
+  ])('a body of %s gets 400 before a field is read', async (_name, body) => {
+    const res = await call(svc.origin, 'POST', '/shortmessages', { body, headers: { 'content-type': FORM_TYPE } });
+    expect([res.status, res.json.error.code]).toEqual([400, 'too_many_fields']);
+  });
+
+  test('a query of 65 fields gets 400; 64 are read', async () => {
+    const query = (n: number) => Array.from({ length: n - 1 }, () => 'pageNo=1').join('&');
+    expect((await call(svc.origin, 'GET', `/subjects?${query(65)}&x`)).json.error.code).toBe('too_many_fields');
+    // 64 fields pass the count and are then refused for naming one field many times.
+    expect((await call(svc.origin, 'GET', `/subjects?${query(64)}&x`)).json.error.code).toBe('duplicate_field');
+  });
+
+  test('a field a route does not know gets 400 and spends no code: the same code then logs in', async () => {
+    const mobile = '13800000077';
+    const code = await requestCode(svc.origin, mobile);
+    const token = await login(svc.origin, '13800000078');
+    const sends: [string, () => Promise<CallResult>][] = [
+      [
+        'a code request',
+        () =>
+          call(svc.origin, 'POST', '/shortmessages', {
+            form: [
+              ['mobile', mobile],
+              ['code', '1'],
+            ],
+          }),
+      ],
+      ['a publish', () => publish(svc.origin, mobile, { status: 'published' }, code)],
+      [
+        'a login',
+        () =>
+          call(svc.origin, 'POST', '/subjectusers', {
+            token: '',
+            form: [
+              ['mobile', mobile],
+              ['verifyCode', code],
+              ['user_id', '1'],
+            ],
+          }),
+      ],
+      [
+        'a profile save',
+        () =>
+          call(svc.origin, 'PUT', '/authchatusers/1', {
+            token,
+            form: [
+              ['open_id', '1'],
+              ['login_mobile', mobile],
+            ],
+          }),
+      ],
+      [
+        'a subject change',
+        () =>
+          call(svc.origin, 'PUT', '/authsubjects/1', {
+            token,
+            form: [
+              ['id', '1'],
+              ['user_id', '2'],
+            ],
+          }),
+      ],
+    ];
+    for (const [name, send] of sends) {
+      const res = await send();
+      expect([name, res.status, res.json.error.code]).toEqual([name, 400, 'unknown_field']);
+    }
+    const loggedIn = await call(svc.origin, 'POST', '/subjectusers', {
+      token: '',
+      form: [
+        ['mobile', mobile],
+        ['verifyCode', code],
+      ],
+    });
+    expect(loggedIn.status).toBe(200);
   });
 });

@@ -15,7 +15,7 @@ export function registerCodeRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Send a verification code.
   app.post('/shortmessages', async (req) => {
-    const mobile = bodyOf(req).mobile();
+    const mobile = bodyOf(req, ['mobile']).mobile();
     ctx.codeAddresses.check(req.ip);
     const { expiresInSeconds } = sms.request(mobile, req.ip);
     ctx.codeAddresses.record(req.ip);
@@ -24,7 +24,7 @@ export function registerCodeRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Login.
   app.post('/subjectusers', async (req) => {
-    const b = bodyOf(req);
+    const b = bodyOf(req, ['mobile', 'verifyCode']);
     const mobile = b.mobile();
     const verifyCode = b.required('verifyCode', 16);
     const proof = sms.prove(mobile, verifyCode, req.ip, () =>

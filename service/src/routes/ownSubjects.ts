@@ -47,7 +47,7 @@ export function registerOwnSubjectRoutes(app: FastifyInstance, ctx: Context): vo
   // Save an own subject.
   app.put('/authsubjects/1', async (req) => {
     const user = userOf(req);
-    const b = bodyOf(req);
+    const b = bodyOf(req, ['id', 'title', 'category', 'remark', 'amount', 'imageIds', 'videoIds', 'community', 'room', 'area', 'price']);
     const id = subjectId(b);
     const title = b.required('title', 100);
     const category = b.oneOf('category', ['0', ...CATEGORIES]);

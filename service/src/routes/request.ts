@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AuthUser, Tokens } from '../auth';
 import type { Db } from '../db';
-import { FieldReader, HttpError, parseFormEncoded, type Fields } from '../http';
+import { FieldReader, HttpError, badRequest, parseFormEncoded, type Fields } from '../http';
 import type { ImageStore } from '../images';
 import type { AddressLimiter, Limits, UploadGate, UploadQuota } from '../limits';
 import type { Records } from '../records';
@@ -54,8 +54,11 @@ export function fieldsOf(req: FastifyRequest): Fields {
   return body ?? Object.create(null);
 }
 
-export function bodyOf(req: FastifyRequest): FieldReader {
-  return new FieldReader(fieldsOf(req));
+/** The form body's fields; a field the route does not know (`known`) refuses the request before anything is done. */
+export function bodyOf(req: FastifyRequest, known: readonly string[]): FieldReader {
+  const fields = fieldsOf(req);
+  for (const name of Object.keys(fields)) if (!known.includes(name)) throw badRequest(`unknown field "${name}"`, 'unknown_field');
+  return new FieldReader(fields);
 }
 
 export function userOf(req: FastifyRequest): AuthUser {

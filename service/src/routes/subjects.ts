@@ -7,6 +7,28 @@ import { accountsOf } from './accounts';
 import { MAX_PAGE_NO, bodyOf, fieldsOf, ok, queryOf, type Context } from './request';
 import { CATEGORIES, ROLES, subjectPicturesOf } from './subjectPictures';
 
+/** The eighteen fields of a publish; any other refuses it. */
+const PUBLISH_FIELDS = [
+  'mobile',
+  'verifyCode',
+  'title',
+  'category',
+  'remark',
+  'amount',
+  'imageIds',
+  'videoIds',
+  'province',
+  'city',
+  'district',
+  'latitude',
+  'longitude',
+  'role',
+  'community',
+  'room',
+  'area',
+  'price',
+];
+
 interface PublishReply {
   token: string;
   user_uuid: string;
@@ -86,7 +108,7 @@ export function registerSubjectRoutes(app: FastifyInstance, ctx: Context): void 
 
   // Publish: proves the number, registers it when new, and logs the user in.
   app.post('/subjects', async (req) => {
-    const b = bodyOf(req);
+    const b = bodyOf(req, PUBLISH_FIELDS);
     const mobile = b.mobile();
     const verifyCode = b.required('verifyCode', 16);
     const fields = {

@@ -20,7 +20,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
   // Profile save. "open_id" carries the user's id as text and must be the token's own user.
   app.put('/authchatusers/1', async (req) => {
     const user = userOf(req);
-    const b = bodyOf(req);
+    const b = bodyOf(req, ['open_id', 'nickname', 'avatar', 'gender', 'city', 'user_type', 'mobile', 'weixin']);
     if (b.required('open_id', 32) !== String(user.id)) {
       throw new HttpError(403, 'forbidden', 'a profile can only be changed by its own user');
     }
