@@ -1,5 +1,5 @@
 // Shared by the start, browser-test and benchmark scripts.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,10 +48,10 @@ export function exportEnv() {
 }
 
 /**
- * Builds the web app for a given service origin into outDir, only when the sources (or the origin) changed since
- * the last build there.
+ * What building the web app for `origin` into outDir takes: nothing when the sources (and the origin) are as at the
+ * last build there, else the export command and the stamp to write once it has run.
  */
-export function buildWeb(origin, outDir) {
+function webBuildPlan(origin, outDir) {
   const hash = createHash('sha256');
   hash.update(origin);
   hash.update(JSON.stringify(exportEnv()));
@@ -59,16 +59,56 @@ export function buildWeb(origin, outDir) {
     hashTree(hash, join(root, input));
   const digest = hash.digest('hex');
   const stamp = join(outDir, '.build-hash');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
-  console.log(`building the web app for ${origin} ...`);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return undefined;
   // --clear: the service origin is inlined at build time, so a cached transform could carry an old one.
   // A Metro cache of this output's own: two builds for other origins at once must not share transforms.
   const cache = join(tmpdir(), `halvo-build-${createHash('sha256').update(outDir).digest('hex').slice(0, 12)}`);
   mkdirSync(cache, { recursive: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  return {
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     env: { ...process.env, ...exportEnv(), TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    done: () => writeFileSync(stamp, digest),
+  };
+}
+
+/**
+ * Builds the web app for a given service origin into outDir, only when the sources (or the origin) changed since
+ * the last build there.
+ */
+export function buildWeb(origin, outDir) {
+  const plan = webBuildPlan(origin, outDir);
+  if (!plan) return;
+  console.log(`building the web app for ${origin} ...`);
+  run('npx', plan.args, { env: plan.env });
+  plan.done();
+}
+
+/**
+ * As `buildWeb`, saying first how long a build takes and then, every ten seconds, how long this one has been at it.
+ * Resolves true when it built, false when the last build was still good.
+ */
+export function buildWebShowingProgress(origin, outDir, expected) {
+  const plan = webBuildPlan(origin, outDir);
+  if (!plan) return Promise.resolve(false);
+  console.log(`Building the web app for ${origin} into ${outDir.slice(root.length + 1)} (${expected}) ...`);
+  const started = Date.now();
+  const ticker = setInterval(
+    () => console.log(`  ... still building the web app, ${Math.round((Date.now() - started) / 1000)} s so far`),
+    10_000,
+  );
+  return new Promise((resolve) => {
+    const child = spawn('npx', plan.args, { cwd: root, stdio: 'inherit', env: plan.env });
+    child.on('exit', (code) => {
+      clearInterval(ticker);
+      if (code !== 0) {
+        console.error('building the web app failed');
+        process.exit(code ?? 1);
+      }
+      plan.done();
+      console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
+      resolve(true);
+    });
   });
-  writeFileSync(stamp, digest);
 }
 
 /** Debian's chromium, found on PATH or through CHROMIUM_PATH. */

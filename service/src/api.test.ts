@@ -416,7 +416,7 @@ describe('the service itself', () => {
     }
   });
 
-  test('the console shows requests and codes but never a token', async () => {
+  test('the console shows requests and codes, each code set off on a line of its own, but never a token', async () => {
     const lines: string[] = [];
     const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       lines.push(args.join(' '));
@@ -426,7 +426,8 @@ describe('the service itself', () => {
       const token = await login(loud.origin, '13700000040');
       await call(loud.origin, 'GET', '/authchatusers/1', { token });
       const output = lines.join('\n');
-      expect(output).toMatch(/SMS code for 13700000040: \d{6}/);
+      // The code stands on a line of its own, between two rules.
+      expect(output).toMatch(/(^|\n)=+\n {2}SMS code for 13700000040: \d{6}\n=+\n/);
       expect(output).toContain('GET /authchatusers/1 200');
       expect(output).not.toContain(token);
     } finally {

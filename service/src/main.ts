@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { limitsFromEnv } from './limits';
@@ -37,7 +38,11 @@ async function main(): Promise<void> {
     log: true,
   });
   const origin = await service.listen(host, port);
-  console.log(`Halvo local service listening on ${origin} (data in ${dataDir})`);
+  // The address actually bound, whatever public origin the replies (and the app) use.
+  const bound = service.app.server.address() as AddressInfo;
+  const boundOrigin = `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`;
+  console.log(`Halvo local service listening on ${boundOrigin} (data in ${dataDir})`);
+  if (origin !== boundOrigin) console.log(`Public origin (picture addresses, the app's requests): ${origin}`);
   if (process.env.HALVO_WEB_DIR) console.log(`Web app: ${origin}/`);
   if (devFaults) console.log(`Faults are set at ${origin}/dev/faults.`);
   const originHost = new URL(origin).hostname;
@@ -49,7 +54,9 @@ async function main(): Promise<void> {
     ...allowedHosts,
   ];
   console.log(`Answering requests for ${[...new Set(names)].join(', ')}; other names are set in HALVO_ALLOWED_HOSTS.`);
-  console.log(`SMS codes are printed on this console${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`);
+  console.log(
+    `SMS codes are printed on this console between two lines of "="${devOutbox ? ` and readable at ${origin}/dev/outbox?mobile=<number>` : ''}.`,
+  );
   const stop = () => {
     service.close().then(
       () => process.exit(0),

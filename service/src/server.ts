@@ -134,7 +134,7 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
     now,
     (mobile, code) => {
       if (opts.devOutbox) outbox.set(mobile, code);
-      if (log) console.log(`SMS code for ${mobile}: ${code}`);
+      if (log) console.log(smsCodeBlock(mobile, code, process.stdout.isTTY === true));
       opts.onSmsCode?.(mobile, code);
     },
     keys.codes,
@@ -376,6 +376,16 @@ export async function createServer(opts: ServiceOptions): Promise<Service> {
       db.close();
     },
   };
+}
+
+/**
+ * A code "sent" by SMS as the console shows it: on a line of its own between two rules, set off from the request
+ * lines around it (and in reverse video on a terminal).
+ */
+export function smsCodeBlock(mobile: string, code: string, terminal: boolean): string {
+  const line = `SMS code for ${mobile}: ${code}`;
+  const rule = '='.repeat(line.length + 4);
+  return `${rule}\n${terminal ? `\u001b[1;7m  ${line}  \u001b[0m` : `  ${line}`}\n${rule}`;
 }
 
 /**
