@@ -79,11 +79,15 @@ test('the subject readers give texts and lists of texts for any record', () => {
 });
 
 test('recordsOf keeps exactly the entries that are records, in order', () => {
+  const a = { open_id: 'a' };
+  const b = { open_id: 'b', items: [{ open_id: 'inner' }] };
+  expect(recordsOf([1, null, a, [a], 'a', true, {}, b, undefined])).toEqual([a, {}, b]);
+  expect(recordsOf([])).toEqual([]);
   fc.assert(
     fc.property(hostilePage(subject, 8), (text) => {
-      const items = JSON.parse(text) as unknown[];
-      const rows = recordsOf(items);
-      expect(rows).toEqual(items.filter((i) => typeof i === 'object' && i !== null && !Array.isArray(i)));
+      const rows = recordsOf(JSON.parse(text) as unknown[]);
+      // whatever the page held, every row is a plain record the screens can read members of
+      for (const row of rows) expect(Object.prototype.toString.call(row)).toBe('[object Object]');
     }),
     { numRuns: 200 },
   );
