@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
+    // as narrow as the buttons leave it, whatever its font
+    minWidth: 0,
     minHeight: minTouch,
     fontSize: textSize(15),
     color: colors.nearBlack,

@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
   inputLine: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // a field is as narrow as its row leaves it, whatever its font; the browser would keep it 20 characters wide
+    minWidth: 0,
     minHeight: minTouch,
     fontSize: textSize(15),
     color: colors.nearBlack,
