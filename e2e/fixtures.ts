@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -168,4 +169,14 @@ export async function marketingPage(service: TestService, pageNo = 1, keyword = 
   const query = `city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword${keyword ? `=${encodeURIComponent(keyword)}` : ''}&pageNo=${pageNo}&pageSize=5`;
   const reply = await fetch(`${service.origin}/subjects?${query}`);
   return ((await reply.json()) as { data: { items: ListRow[] } }).data.items;
+}
+
+/** What axe-core finds against these rules on the page as it is, one line per element: "rule: element (what is wrong)". */
+export async function axeViolations(page: Page, rules: readonly string[]): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules([...rules]).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(1).join(' ').trim()})`,
+    ),
+  );
 }
