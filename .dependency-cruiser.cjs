@@ -2,8 +2,8 @@
  * Import rules, checked by `npm run lint` (depcruise). Type-only imports count as imports.
  *
  * The layers of src/, from the top:
- * - the app shell: the files directly in src/ (main.ts, HalvoApp.tsx, MainWindow.tsx, laterScreens.ts, ...) and
- *   src/navigation/;
+ * - the app shell: the files directly in src/ (main.ts, HalvoApp.tsx, MainWindow.tsx, laterScreens.ts, ...),
+ *   src/navigation/ and src/offline/ (the web build's service worker and its update prompt);
  * - the features: src/subject/, src/my/, src/create/;
  * - what two features share: src/subjectForm/, src/verifyCode/;
  * - the building blocks: src/ui/, src/description/, src/photos/, src/gestures/, src/common/, the login on the device
@@ -55,16 +55,16 @@ module.exports = {
     {
       name: 'lower-to-shell',
       severity: 'error',
-      comment: 'A building block or shared folder imports the app shell (src/*.ts(x) or src/navigation/).',
+      comment: 'A building block or shared folder imports the app shell (src/*.ts(x), src/navigation/ or src/offline/).',
       from: { path: `(^|/)src/(${blocks}|${shared})/`, pathNot: test },
-      to: { path: '(^|/)src/([^/]+$|navigation/)' },
+      to: { path: '(^|/)src/([^/]+$|navigation/|offline/)' },
     },
     {
       name: 'feature-to-shell',
       severity: 'error',
       comment: 'A feature imports a file of the app shell other than src/navigation/.',
       from: { path: `(^|/)src/(${features})/`, pathNot: test },
-      to: { path: '(^|/)src/[^/]+$' },
+      to: { path: '(^|/)src/([^/]+$|offline/)' },
     },
     {
       name: 'app-to-testing',

@@ -10,7 +10,8 @@ import { createServer, type Service } from '../service/src/server';
 /** The web build under test was made for this origin (see scripts/e2e.mjs); HALVO_E2E_PORT moves both. */
 const PORT = Number(process.env.HALVO_E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
-const WEB_DIR = resolve(__dirname, '..', 'dist', PORT === 8790 ? 'e2e-web' : `e2e-web-${PORT}`);
+/** The web build under test. */
+export const WEB_DIR = resolve(__dirname, '..', 'dist', PORT === 8790 ? 'e2e-web' : `e2e-web-${PORT}`);
 
 export interface TestService {
   origin: string;

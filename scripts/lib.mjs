@@ -49,13 +49,22 @@ export function exportEnv() {
 
 /**
  * What building the web app for `origin` into outDir takes: nothing when the sources (and the origin) are as at the
- * last build there, else the export command and the stamp to write once it has run.
+ * last build there, else the export command and what to do once it has run (the service worker, the stamp).
  */
 function webBuildPlan(origin, outDir) {
   const hash = createHash('sha256');
   hash.update(origin);
   hash.update(JSON.stringify(exportEnv()));
-  for (const input of ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'])
+  for (const input of [
+    'src',
+    'assets',
+    'public',
+    'app.json',
+    'package-lock.json',
+    'babel.config.js',
+    'metro.config.js',
+    'scripts/serviceWorker.mjs',
+  ])
     hashTree(hash, join(root, input));
   const digest = hash.digest('hex');
   const stamp = join(outDir, '.build-hash');
@@ -67,13 +76,17 @@ function webBuildPlan(origin, outDir) {
   return {
     args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     env: { ...process.env, ...exportEnv(), TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-    done: () => writeFileSync(stamp, digest),
+    done: () => {
+      // the service worker that keeps the app and its public replies for offline use (scripts/serviceWorker.mjs)
+      run('node', ['scripts/serviceWorker.mjs', outDir, origin]);
+      writeFileSync(stamp, digest);
+    },
   };
 }
 
 /**
- * Builds the web app for a given service origin into outDir, only when the sources (or the origin) changed since
- * the last build there.
+ * Builds the web app for a given service origin into outDir, with its service worker, only when the sources (or the
+ * origin) changed since the last build there.
  */
 export function buildWeb(origin, outDir) {
   const plan = webBuildPlan(origin, outDir);

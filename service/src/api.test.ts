@@ -353,6 +353,8 @@ describe('the service itself', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.skipWaiting()');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Halvo"}');
     const web = await startTestService({ webDir, seed: 'none' });
     try {
       const cases: [string, number, string | null][] = [
@@ -361,6 +363,8 @@ describe('the service itself', () => {
         ['/subject/detail?open_id=x', 200, 'text/html; charset=utf-8'],
         ['/_expo/app.js', 200, 'text/javascript; charset=utf-8'],
         ['/_expo/missing.js', 404, null],
+        ['/sw.js', 200, 'text/javascript; charset=utf-8'],
+        ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8'],
         ['/subjects/2', 404, null],
         ['/authsubjects/2', 401, null],
         ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8'],
@@ -380,6 +384,17 @@ describe('the service itself', () => {
       expect(directives.get('object-src')).toEqual(["'none'"]);
       expect(directives.get('base-uri')).toEqual(["'none'"]);
       expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+      // the app's own service worker may run, and the files that name the current build are asked afresh each time
+      expect(directives.get('worker-src')).toEqual(["'self'"]);
+      for (const [address, caching] of [
+        ['/', 'no-cache'],
+        ['/my/login', 'no-cache'],
+        ['/sw.js', 'no-cache'],
+        ['/manifest.webmanifest', 'no-cache'],
+        ['/_expo/app.js', 'public, max-age=3600'],
+      ]) {
+        expect([address, (await fetch(`${web.origin}${address}`)).headers.get('cache-control')]).toEqual([address, caching]);
+      }
     } finally {
       await web.close();
       fs.rmSync(webDir, { recursive: true, force: true });

@@ -81,6 +81,7 @@ const STATIC_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -406,7 +407,8 @@ export function webPolicy(publicOrigin: string): string {
     "media-src 'none'",
     "object-src 'none'",
     "frame-src 'none'",
-    "worker-src 'none'",
+    // the app's service worker, from the build itself
+    "worker-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
@@ -440,11 +442,14 @@ async function sendWebFile(webDir: string, pathname: string, reply: FastifyReply
     if (!fs.existsSync(file)) return reply.code(404).send({ error: { code: 'not_found', message: 'no web build' } });
   }
   const ext = path.extname(file).toLowerCase();
-  const isIndex = path.basename(file) === 'index.html';
+  // the files without a content hash in their names that say which build is current: asked afresh every time, so
+  // that a new build (and its service worker) is found at the next visit
+  const current =
+    file === path.join(webDir, 'index.html') || file === path.join(webDir, 'sw.js') || file === path.join(webDir, 'manifest.webmanifest');
   return reply
     .header('content-type', STATIC_TYPES[ext] ?? 'application/octet-stream')
     .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600')
+    .header('cache-control', current ? 'no-cache' : 'public, max-age=3600')
     .send(fs.createReadStream(file));
 }

@@ -4,17 +4,20 @@ import { View } from 'react-native';
 import type { LaterScreens } from '../laterScreens';
 import { FailedState } from '../ui/FailedState';
 
-let loaded: LaterScreens | undefined;
-let loading: Promise<LaterScreens> | undefined;
+/** The later screens' chunk: the screens, and the few web helpers that come with them. */
+type LaterChunk = typeof import('../laterScreens');
+
+let loaded: LaterChunk | undefined;
+let loading: Promise<LaterChunk> | undefined;
 
 /**
  * Loads the later screens' chunk. A load that failed (the network dropped) is forgotten, so that the next opening of a
  * screen asks for the chunk again.
  */
-export function loadLaterScreens(): Promise<LaterScreens> {
+export function loadLaterChunk(): Promise<LaterChunk> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= import('../laterScreens').then(
-    (module) => (loaded = module.laterScreens),
+    (module) => (loaded = module),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -23,11 +26,17 @@ export function loadLaterScreens(): Promise<LaterScreens> {
   return loading;
 }
 
-/** Fetches the later screens once the first screen is drawn and the page has nothing else to do. */
+/**
+ * Fetches the later screens once the first screen is drawn and the page has nothing else to do, and with them every
+ * glyph, so that no icon is missing later when the network is gone.
+ */
 export function preloadLaterScreens(): void {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
   whenIdle(() => {
-    loadLaterScreens().catch(() => undefined);
+    loadLaterChunk().then(
+      (chunk) => chunk.preloadIcons(),
+      () => undefined,
+    );
   });
 }
 
@@ -38,15 +47,15 @@ export function preloadLaterScreens(): void {
  */
 export function later<Name extends keyof LaterScreens>(name: Name): ComponentType<ComponentProps<LaterScreens[Name]>> {
   function Later(props: object) {
-    const [screens, setScreens] = useState(loaded);
+    const [screens, setScreens] = useState(loaded?.laterScreens);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (screens) return;
       let shown = true;
       setFailed(false);
-      loadLaterScreens().then(
-        (arrived) => shown && setScreens(arrived),
+      loadLaterChunk().then(
+        (arrived) => shown && setScreens(arrived.laterScreens),
         () => shown && setFailed(true),
       );
       return () => {

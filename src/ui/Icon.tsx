@@ -18,6 +18,9 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
+/** Every glyph's name, for fetching them all ahead of their first drawing. */
+export const iconNames = Object.keys(glyphs) as IconName[];
+
 /** A decorative glyph; the button that holds it carries the accessibility label. */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
   return (
