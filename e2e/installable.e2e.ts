@@ -28,49 +28,56 @@ function cacheContents(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-test('after one visit, offline: the header, the tabs, the kept first page and an opened detail, each saying so', async ({
-  page,
-  context,
-  service,
-  errors,
-}) => {
-  void errors;
-  const rows = await marketingPage(service);
-  await returningUser(page);
-  await page.goto('/');
-  await controlled(page);
-  await tab(page, '营销推广').click();
-  await expect(page.getByText(rows[1].title, { exact: true })).toBeVisible();
-  await expect(keptLine(page)).toHaveCount(0);
-  await page.getByText(rows[1].title, { exact: true }).click();
-  await expect(page.getByText('任务详情', { exact: true })).toBeVisible();
-  await expect(keptLine(page)).toHaveCount(0);
-  await page.goBack();
+// The web build on the service's own address, and on another one (as a web host beside the service would be): the
+// kept replies then come from another origin.
+for (const [where, address] of [
+  ['on the service', ORIGIN],
+  ['beside the service', ORIGIN.replace('127.0.0.1', 'localhost')],
+]) {
+  test(`${where}: after one visit, offline, the header, the tabs, the kept first page and an opened detail, each saying so`, async ({
+    page,
+    context,
+    service,
+    errors,
+  }) => {
+    void errors;
+    const rows = await marketingPage(service);
+    await returningUser(page);
+    await page.goto(`${address}/`);
+    await controlled(page);
+    await tab(page, '营销推广').click();
+    await expect(page.getByText(rows[1].title, { exact: true })).toBeVisible();
+    await expect(keptLine(page)).toHaveCount(0);
+    await page.getByText(rows[1].title, { exact: true }).click();
+    await expect(page.getByText('任务详情', { exact: true })).toBeVisible();
+    await expect(keptLine(page)).toHaveCount(0);
+    await page.goBack();
 
-  await context.setOffline(true);
-  await page.reload();
-  await expect(header(page)).toBeVisible();
-  await expect(tab(page, '托管运营')).toBeVisible();
-  await expect(navItem(page, '发布')).toBeVisible();
-  await tab(page, '营销推广').click();
-  await expect(page.getByText(rows[1].title, { exact: true })).toBeVisible();
-  await expect(keptLine(page)).toBeVisible();
-  await page.getByText(rows[1].title, { exact: true }).click();
-  await expect(page.getByText('任务详情', { exact: true })).toBeVisible();
-  await expect(page.getByText(rows[1].title, { exact: true }).last()).toBeVisible();
-  await expect(keptLine(page).last()).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(header(page)).toBeVisible();
+    await expect(tab(page, '托管运营')).toBeVisible();
+    await expect(navItem(page, '发布')).toBeVisible();
+    await tab(page, '营销推广').click();
+    await expect(page.getByText(rows[1].title, { exact: true })).toBeVisible();
+    await expect(keptLine(page)).toBeVisible();
+    await page.getByText(rows[1].title, { exact: true }).click();
+    await expect(page.getByText('任务详情', { exact: true })).toBeVisible();
+    await expect(page.getByText(rows[1].title, { exact: true }).last()).toBeVisible();
+    await expect(keptLine(page).last()).toBeVisible();
 
-  // a detail never opened is not kept: the offline state
-  await page.goBack();
-  await page.getByText(rows[2].title, { exact: true }).click();
-  await expect(page.getByText('网络连接失败')).toBeVisible();
+    // a detail never opened is not kept: the offline state
+    await page.goBack();
+    await page.getByText(rows[2].title, { exact: true }).click();
+    await expect(page.getByText('网络连接失败')).toBeVisible();
 
-  // every glyph came with the app: the publish page's "+" is drawn offline
-  await page.goBack();
-  await navItem(page, '发布').click();
-  const add = page.getByRole('button', { name: '添加照片' }).locator('img');
-  await expect.poll(() => add.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-});
+    // every glyph came with the app: the publish page's "+" is drawn offline
+    await page.goBack();
+    await navItem(page, '发布').click();
+    const add = page.getByRole('button', { name: '添加照片' }).locator('img');
+    await expect.poll(() => add.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+}
 
 test('every glyph is fetched once the first screen is idle, before any screen needs it', async ({ page, service, errors }) => {
   void service;
@@ -181,8 +188,10 @@ test('a newer build on the same address offers "有新版本，点击更新"; th
     await expect(title).toHaveValue('望京两居');
     expect(await page.evaluate(() => document.documentElement.outerHTML.includes('next build'))).toBe(false);
 
+    const reloaded = page.waitForEvent('load');
     await prompt.click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.outerHTML.includes('next build'))).toBe(true);
+    await reloaded;
+    expect(await page.content()).toContain('next build');
     await expect(header(page)).toBeVisible();
     await expect(prompt).toHaveCount(0);
   } finally {

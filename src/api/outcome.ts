@@ -5,15 +5,18 @@ import { isFailed, type Reply } from './send';
  * What a request function gives its caller: the data it asked for, a refusal or no reply. A refusal is the service
  * saying no: a 4xx other than 408 and 429, or a 200 JSON reply without a usable "data". No reply is everything that
  * says nothing about the request: no connection, no complete reply, a 200 body that is not JSON (a captive portal, a
- * proxy's page), a 5xx, a 408 or 429 (wait and ask again) and any other status. Callers handle every kind.
+ * proxy's page), a 5xx, a 408 or 429 (wait and ask again) and any other status. Callers handle every kind. An ok
+ * outcome with `kept` came from the copy the web build keeps of a public reply: the service could not be reached, and
+ * the data may be old.
  */
-export type Outcome<T> = { readonly kind: 'ok'; readonly data: T } | { readonly kind: 'refused' } | { readonly kind: 'no-reply' };
+export type Outcome<T> =
+  { readonly kind: 'ok'; readonly data: T; readonly kept?: true } | { readonly kind: 'refused' } | { readonly kind: 'no-reply' };
 
 export const refused = { kind: 'refused' } as const;
 export const noReply = { kind: 'no-reply' } as const;
 
-export function ok<T>(data: T): Outcome<T> {
-  return { kind: 'ok', data };
+export function ok<T>(data: T, kept?: true): Outcome<T> {
+  return kept ? { kind: 'ok', data, kept } : { kind: 'ok', data };
 }
 
 /** A status by which the service turns the request down, as opposed to being unable to answer it now. */
@@ -40,7 +43,7 @@ export function outcomeOf<T>(reply: Reply, read: (data: unknown) => T | undefine
   }
   const data = isObject(decoded) ? decoded.data : undefined;
   const value = data === undefined || data === null ? undefined : read(data);
-  return value === undefined ? refused : ok(value);
+  return value === undefined ? refused : ok(value, reply.kept);
 }
 
 /** The outcome of a reply whose "data", whatever it holds, is the answer: any present, non-null "data" is taken. */

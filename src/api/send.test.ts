@@ -128,6 +128,16 @@ describe('reading replies', () => {
     expect(outcomeOf(reply, (data) => (isObject(data) ? data : undefined)).kind).toBe(kind);
     expect(statusOutcome(reply).kind).toBe(statusKind);
   });
+
+  // The web build's service worker marks a reply it answered from its copy; the screens say that it may be old.
+  test.each([
+    ['a fresh reply', {}, { kind: 'ok', data: { a: 1 } }],
+    ['a kept copy', { 'x-halvo-kept': '1' }, { kind: 'ok', data: { a: 1 }, kept: true }],
+    ['another value of the mark', { 'x-halvo-kept': 'yes' }, { kind: 'ok', data: { a: 1 } }],
+  ])('%s', async (_name, headers, expected) => {
+    server.answer(() => ({ body: { data: { a: 1 } }, headers }));
+    expect(outcomeOf(await send('GET', '/x', { headers: publicHeaders() }), (data) => data)).toEqual(expected);
+  });
 });
 
 describe('replies are read up to a fixed number of bytes', () => {

@@ -1,8 +1,15 @@
 import { productEnvironment } from '../config/environment';
 import { encodeForm, encodeQuery, type Fields, type Headers } from './wire';
 
-/** What came back: a status and the body text, or a transport failure (no connection, no complete reply). */
-export type Reply = { readonly status: number; readonly body: string } | { readonly status: 0; readonly failed: true };
+/**
+ * What came back: a status and the body text, or a transport failure (no connection, no complete reply). `kept` marks
+ * a reply that the web build's service worker answered from its copy because the service could not be reached.
+ */
+export type Reply =
+  { readonly status: number; readonly body: string; readonly kept?: true } | { readonly status: 0; readonly failed: true };
+
+/** The header by which the service worker marks a reply it took from its cache (scripts/serviceWorker.mjs). */
+const keptHeader = 'x-halvo-kept';
 
 export interface RequestOptions {
   readonly query?: Fields;
@@ -31,7 +38,10 @@ export async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: stri
   try {
     const response = await fetch(productEnvironment().origin + path + query, { method, headers, body, redirect: 'follow' });
     const text = await boundedText(response);
-    return text === undefined ? { status: 0, failed: true } : { status: response.status, body: text };
+    if (text === undefined) return { status: 0, failed: true };
+    return response.headers.get(keptHeader) === '1'
+      ? { status: response.status, body: text, kept: true }
+      : { status: response.status, body: text };
   } catch {
     return { status: 0, failed: true };
   }

@@ -22,6 +22,9 @@
  *   flight; the list's end then offers to ask again.
  * - `loading`: a page request is in flight; `loadingMore`: that request is for the page after the rows.
  * - `refreshing`: a refresh is waiting for its first page.
+ * - `kept`: the first page shown is the copy the web build kept from an earlier visit (the service could not be
+ *   reached); the list asks for page 1 afresh, replacing it, whenever the screen may succeed now (as for a page that
+ *   got no reply).
  * - `loadMore()`: asks for the next page now, unless a request is in flight or the next page failed (that one is asked
  *   again by `retry()`).
  * - `retry()`: asks again for the page that failed (the first page, or the page after the rows), unless a request is
@@ -79,6 +82,7 @@ export interface PagedList<T> {
   loading: boolean;
   loadingMore: boolean;
   refreshing: boolean;
+  kept: boolean;
   refreshes: number;
   loadMore: () => void;
   retry: () => void;
@@ -100,6 +104,8 @@ export function usePagedList<T>(
   const [asking, setAsking] = useState<Asking | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [refreshes, setRefreshes] = useState(0);
+  const [kept, setKept] = useState(false);
+  const keptRef = useRef(false);
   /** How the last request for the first page failed, while the first page is not answered. */
   const [firstFailure, setFirstFailure] = useState<PageFailure | undefined>(undefined);
   /** How the last request for the page after the rows failed, until that page arrives. */
@@ -153,9 +159,16 @@ export function usePagedList<T>(
             setMoreFailure(outcome.kind);
           }
           if (!refreshing) stopped.current = true;
+        } else if (refreshing && outcome.kept === true && keptRef.current) {
+          // still only the kept copy: the rows on show stay as they are, where they are
         } else {
           const rows = outcome.data;
           currentPage.current = pageNo;
+          if (pageNo === 1) {
+            const isKept = outcome.kept === true;
+            keptRef.current = isKept;
+            setKept(isKept);
+          }
           if (refreshing) {
             measure.current.atEnd = false;
             setItems(rows);
@@ -206,9 +219,15 @@ export function usePagedList<T>(
     else ask(true);
   }, [ask, shown]);
 
-  // A page that got no reply is asked again when the screen may succeed now; a refusal is not.
+  // A kept first page is replaced by the service's own, and a page that got no reply asked again, when the screen may
+  // succeed now; a refusal is not asked again.
   useReconnect(
     useCallback(() => {
+      if (keptRef.current) {
+        if (inFlight.current) return;
+        setRefreshing(true);
+        return ask(true);
+      }
       const failure = firstAnswered.current ? moreFailed.current : firstFailed.current;
       if (failure === 'no-reply') ask(false);
     }, [ask]),
@@ -272,6 +291,7 @@ export function usePagedList<T>(
     loading,
     loadingMore: asking === 'more',
     refreshing,
+    kept,
     refreshes,
     loadMore,
     retry,

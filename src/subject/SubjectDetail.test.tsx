@@ -190,3 +190,21 @@ describe('call bar', () => {
     }
   });
 });
+
+describe('a kept copy', () => {
+  test('shows under "离线浏览，内容可能不是最新", and the service\'s own answer replaces it once the app comes back', async () => {
+    await deviceWith({ is_privacy_visible: 'false', client_id: 'app1700000000000' });
+    server.answer(() => ({ body: { data: record({ title: '旧的标题' }) }, headers: { 'x-halvo-kept': '1' } }));
+    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+    expect(await screen.findByText('旧的标题')).toBeTruthy();
+    expect(screen.getByText('离线浏览，内容可能不是最新')).toBeTruthy();
+
+    server.answer(() => ({ body: { data: record({ title: '新的标题' }) } }));
+    await appComesBack();
+    expect(await screen.findByText('新的标题')).toBeTruthy();
+    expect(screen.queryByText('离线浏览，内容可能不是最新')).toBeNull();
+    await appComesBack();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(detailRequests()).toHaveLength(2);
+  });
+});

@@ -12,6 +12,7 @@ import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Blank } from '../ui/Blank';
 import { FailedState } from '../ui/FailedState';
 import { Heading } from '../ui/Heading';
+import { KeptLine } from '../ui/KeptLine';
 import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
@@ -25,7 +26,7 @@ const title = '任务详情';
 export default function SubjectDetail() {
   const navigator = useNavigator();
   const { open_id: openId } = useRouteArgs('/subject/detail');
-  const { record, offline, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
+  const { record, offline, kept, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
   const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();
   if (!record) return offline ? <FailedState onRetry={retry} title={title} /> : <Blank title={title} />;
@@ -45,6 +46,7 @@ export default function SubjectDetail() {
           </>
         ) : null}
       </AppBar>
+      {kept ? <KeptLine /> : null}
       <ScrollView style={styles.screen}>
         {hasImageList(record) ? <Carousel urls={urls} height={350} onPressPhoto={openViewer} /> : null}
         <View style={styles.column}>

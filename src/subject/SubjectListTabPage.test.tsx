@@ -395,3 +395,34 @@ describe('refresh', () => {
     expect(pagesRequested()).toEqual([1, 2, 1, 3]);
   });
 });
+
+// The web build's service worker answers a first page from its copy when the service can't be reached, and marks it.
+describe('a kept first page', () => {
+  const kept = (answer: Answer): Answer => ({ ...answer, headers: { 'x-halvo-kept': '1' } });
+
+  test('shows its rows under "离线浏览，内容可能不是最新" until the service answers again, which replaces them', async () => {
+    answerPages({ 1: kept(pageReply(1, 5)) });
+    await openList('k');
+    expect(screen.getByText('离线浏览，内容可能不是最新')).toBeTruthy();
+    expect(screen.getByText('任务 1-1')).toBeTruthy();
+
+    // still only the copy: the rows stay as they are
+    await appComesBack();
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1]);
+    expect(screen.getByText('离线浏览，内容可能不是最新')).toBeTruthy();
+
+    server.answer((r) =>
+      r.url.startsWith('/subjects?') ? { body: { data: { items: [{ open_id: 'n1', title: '新的任务' }] } } } : { status: 404 },
+    );
+    await appComesBack();
+    expect(await screen.findByText('新的任务')).toBeTruthy();
+    expect(screen.queryByText('离线浏览，内容可能不是最新')).toBeNull();
+    expect(screen.queryByText('任务 1-1')).toBeNull();
+
+    // a fresh list is not asked again when the app comes back
+    await appComesBack();
+    await settle();
+    expect(pagesRequested()).toEqual([1, 1, 1]);
+  });
+});

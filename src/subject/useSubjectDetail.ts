@@ -10,15 +10,19 @@ import * as api from './api';
 /**
  * The subject of one opening of the detail screen: asked for once, shown once it arrives. A request that got no
  * reply leaves the screen offline: it asks again on "重试", when the app comes back or the browser is online again,
- * one request at a time. A refusal leaves it blank. A subject shown goes to the front of the viewing history.
+ * one request at a time. A refusal leaves it blank. A subject shown goes to the front of the viewing history. A copy
+ * the web build kept from an earlier opening is shown with `kept` set, and replaced by the service's own answer at
+ * those same moments.
  */
 export function useSubjectDetail(openId: string) {
   const shown = useMounted();
   const [record, setRecord] = useState<SubjectRecord | undefined>(undefined);
   const [offline, setOffline] = useState(false);
+  const [keptShown, setKept] = useState(false);
   const [viewerAt, setViewerAt] = useState<number | undefined>(undefined);
   const asking = useRef(false);
   const received = useRef(false);
+  const kept = useRef(false);
 
   const ask = useCallback(() => {
     if (asking.current || received.current || !shown.current) return;
@@ -28,7 +32,11 @@ export function useSubjectDetail(openId: string) {
       asking.current = false;
       if (!shown.current) return;
       if (outcome.kind === 'ok') {
-        received.current = true;
+        // the kept copy again changes nothing on show
+        if (outcome.kept && kept.current) return;
+        received.current = outcome.kept !== true;
+        kept.current = outcome.kept === true;
+        setKept(kept.current);
         setRecord(outcome.data);
         if (openId !== '') void rememberViewed(keptSubjectOf(openId, outcome.data));
       } else setOffline(outcome.kind === 'no-reply');
@@ -46,6 +54,8 @@ export function useSubjectDetail(openId: string) {
     record,
     /** The request got no reply: the screen shows "网络连接失败" and "重试". */
     offline,
+    /** The record on show is the kept copy: the screen says it may be old. */
+    kept: keptShown,
     retry: ask,
     /** The photo the full-screen viewer shows, or undefined while it is closed. */
     viewerAt,

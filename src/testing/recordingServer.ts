@@ -22,6 +22,8 @@ export interface Answer {
   drop?: boolean;
   /** Send the body in pieces of this many bytes, without a content-length. */
   chunked?: number;
+  /** Further reply headers. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: Recorded) => Answer | undefined;
@@ -56,7 +58,7 @@ export async function startRecordingServer(handler: Handler = () => ({ body: { d
         return;
       }
       const bytes = Buffer.from(answer.raw ?? JSON.stringify(answer.body ?? {}));
-      const headers = { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' };
+      const headers = { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*', ...answer.headers };
       if (!answer.chunked) {
         res.writeHead(answer.status ?? 200, { ...headers, 'content-length': String(bytes.length) });
         res.end(bytes);

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { isWeb } from '../common/platform';
 import type { PagedList, PagedListProps } from '../common/usePagedList';
 import { FailedState } from './FailedState';
+import { KeptLine } from './KeptLine';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
@@ -15,7 +16,7 @@ export function RowBar() {
 /** What the rows take from the paging hook. */
 export type PagedRowsState = Pick<
   PagedList<unknown>,
-  'failed' | 'refused' | 'moreFailed' | 'loadingMore' | 'retry' | 'refresh' | 'refreshing' | 'refreshes'
+  'failed' | 'refused' | 'moreFailed' | 'loadingMore' | 'retry' | 'refresh' | 'refreshing' | 'refreshes' | 'kept'
 > & {
   loaded: boolean;
   listProps: PagedListProps;
@@ -25,8 +26,8 @@ export type PagedRowsState = Pick<
  * The rows of a paged list: a busy spinner until the first page is answered (the offline state with "重试" after a
  * first page that got no reply, "加载失败" with "重试" after a refused one), then a virtualized column (inset 10 at the
  * sides and 15 at the top) that reports scrolling to the paging hook. Its end shows a small spinner while the next
- * page is on its way, and "加载失败，点击重试" when that page failed. On phones a pull at the top starts the list again
- * from page 1.
+ * page is on its way, and "加载失败，点击重试" when that page failed; a thin line stands above the rows while they are
+ * the copy kept from an earlier visit. On phones a pull at the top starts the list again from page 1.
  */
 export function PagedRows<T>({
   paged,
@@ -62,24 +63,27 @@ export function PagedRows<T>({
     );
   }
   return (
-    <FlatList
-      ref={list}
-      testID={testID}
-      style={styles.list}
-      contentContainerStyle={styles.column}
-      data={rows as T[]}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      ListFooterComponent={<ListEnd paged={paged} />}
-      initialNumToRender={12}
-      windowSize={7}
-      removeClippedSubviews
-      // the web has no pull gesture: there the selected tab's label refreshes the home list
-      {...(isWeb ? {} : { refreshing: paged.refreshing, onRefresh: paged.refresh })}
-      {...paged.listProps}
-    />
+    <View style={styles.list}>
+      {paged.kept ? <KeptLine /> : null}
+      <FlatList
+        ref={list}
+        testID={testID}
+        style={styles.list}
+        contentContainerStyle={styles.column}
+        data={rows as T[]}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<ListEnd paged={paged} />}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+        // the web has no pull gesture: there the selected tab's label refreshes the home list
+        {...(isWeb ? {} : { refreshing: paged.refreshing, onRefresh: paged.refresh })}
+        {...paged.listProps}
+      />
+    </View>
   );
 }
 

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { textSize } from './textSize';
+import { colors } from './theme';
+
+/** The thin line over content that the device kept from an earlier visit, shown because the service can't be reached. */
+export function KeptLine() {
+  return (
+    <View style={styles.line} accessibilityLiveRegion="polite" aria-live="polite" testID="kept-line">
+      <Text style={styles.text}>离线浏览，内容可能不是最新</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { backgroundColor: colors.greyLight, paddingHorizontal: 10, paddingVertical: 4 },
+  text: { color: colors.grey, fontSize: textSize(13), textAlign: 'center' },
+});
