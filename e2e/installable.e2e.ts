@@ -79,6 +79,17 @@ for (const [where, address] of [
   });
 }
 
+test('each test starts with no service worker and nothing kept by the tests before it', async ({ page, service, errors }) => {
+  void service;
+  void errors;
+  // a file of the build, which no worker of this fresh context serves
+  await page.goto('/manifest.webmanifest');
+  expect(await page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, await caches.keys()])).toEqual([
+    0,
+    [],
+  ]);
+});
+
 test('every glyph is fetched once the first screen is idle, before any screen needs it', async ({ page, service, errors }) => {
   void service;
   void errors;

@@ -62,35 +62,41 @@ test('the list route dropped: "网络连接失败", and once it answers again "�
   expect(asked.filter((n) => n === 1)).toHaveLength(3);
 });
 
-test('offline in the browser: the list asks again by itself when the browser is online and when the page is shown again', async ({
-  page,
-  context,
-  service,
-  errors,
-}) => {
-  void errors;
-  const titles = await firstTitles(service);
-  await returningUser(page);
-  const asked = pagesAsked(page);
-  await page.goto('/');
-  await expect(tab(page, '营销推广')).toBeVisible();
-  // the later pages' code (the list page's among them) is fetched once the first screen is idle
-  await page.waitForLoadState('networkidle');
-  await context.setOffline(true);
-  await tab(page, '营销推广').click();
-  await expect(page.getByText('网络连接失败')).toBeVisible();
-  await context.setOffline(false);
-  await expect(page.getByText(titles[1], { exact: true })).toBeVisible();
+test.describe('the browser offline and online again', () => {
+  // Playwright takes a page online a moment before the page's service worker: the page's own "online" request could
+  // still meet a worker that is offline. The offline web app with its worker is tested in installable.e2e.ts.
+  test.use({ serviceWorkers: 'block' });
 
-  // the same list page failing again, then the browser tab shown again
-  await tab(page, '托管运营').click();
-  await service.fault({ method: 'GET', path: '/subjects', kind: 'truncate', times: 1 });
-  await tab(page, '营销推广').click();
-  await expect(page.getByText('网络连接失败')).toBeVisible();
-  await hideAndShow(page);
-  await expect(page.getByText(titles[1], { exact: true })).toBeVisible();
-  // the first page only was asked again: one request per failure and one per recovery
-  expect(asked.filter((n) => n === 1)).toHaveLength(4);
+  test('offline in the browser: the list asks again by itself when the browser is online and when the page is shown again', async ({
+    page,
+    context,
+    service,
+    errors,
+  }) => {
+    void errors;
+    const titles = await firstTitles(service);
+    await returningUser(page);
+    const asked = pagesAsked(page);
+    await page.goto('/');
+    await expect(tab(page, '营销推广')).toBeVisible();
+    // the later pages' code (the list page's among them) is fetched once the first screen is idle
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await tab(page, '营销推广').click();
+    await expect(page.getByText('网络连接失败')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText(titles[1], { exact: true })).toBeVisible();
+
+    // the same list page failing again, then the browser tab shown again
+    await tab(page, '托管运营').click();
+    await service.fault({ method: 'GET', path: '/subjects', kind: 'truncate', times: 1 });
+    await tab(page, '营销推广').click();
+    await expect(page.getByText('网络连接失败')).toBeVisible();
+    await hideAndShow(page);
+    await expect(page.getByText(titles[1], { exact: true })).toBeVisible();
+    // the first page only was asked again: one request per failure and one per recovery
+    expect(asked.filter((n) => n === 1)).toHaveLength(4);
+  });
 });
 
 test('tapping the selected "营销推广" again starts the list again from page 1', async ({ page, service, errors }) => {

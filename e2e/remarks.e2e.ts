@@ -88,7 +88,8 @@ test('a huge hostile description draws a cut page, and a reply over 8 MiB leaves
   // 1 MB of lists nested ever deeper after a first paragraph: it crashed the tab when drawn whole
   let remark: string | undefined = `<p>第一段</p>${'<ul><li>层'.repeat(125_000)}`;
   let padding = 0;
-  await page.route(/\/subjects\/1\?/, async (route) => {
+  // on the context: once the service worker controls the page, the detail request leaves from the worker
+  await page.context().route(/\/subjects\/1\?/, async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { data: { remark: string }; pad?: string };
     if (remark !== undefined) json.data.remark = remark;

@@ -70,7 +70,8 @@ test('no vector runs code or opens an active address when shown on the detail sc
 
   let override: string | undefined;
   let overridden = 0;
-  await page.route(/\/subjects\/1\?/, async (route) => {
+  // on the context: once the service worker controls the page, the detail request leaves from the worker
+  await page.context().route(/\/subjects\/1\?/, async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { data: { remark: string } };
     if (override !== undefined) json.data.remark = override;

@@ -4,22 +4,18 @@ import { registerServiceWorker, type WorkerScope } from './serviceWorker.web';
 function browser(withWorkers = true) {
   const registered: string[] = [];
   const idle: (() => void)[] = [];
-  const registration = { waiting: null, addEventListener: () => undefined, update: async () => undefined };
   const scope: WorkerScope = {
     navigator: withWorkers
       ? {
           serviceWorker: {
             controller: null,
-            register: async (url: string) => {
-              registered.push(url);
-              return registration;
-            },
+            // no registration comes back, as from a browser that refuses workers: what would follow is not tested here
+            register: async (url: string) => void registered.push(url),
           } as unknown as ServiceWorkerContainer,
         }
       : {},
     requestIdleCallback: (run) => idle.push(run),
     setTimeout: (run) => idle.push(run),
-    location: { reload: () => undefined },
   };
   return { scope, registered, idle: () => idle.splice(0).forEach((run) => run()) };
 }
