@@ -5,7 +5,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
 import workbox from 'workbox-build';
 
 const root = resolve(import.meta.dirname, '..');

@@ -1,2 +1,3 @@
-/** Phones update through their store: there is no service worker to watch (the web build: updates.web.tsx). */
-export function watchForUpdates(_registration: unknown): void {}
+// Type-checking stand-in: the bundler takes updates.native.tsx or updates.web.tsx instead.
+/** Watches the registered service worker for a newer build and offers it. */
+export declare function watchForUpdates(registration: ServiceWorkerRegistration): void;

@@ -1,5 +1,6 @@
 import { AppRegistry, Pressable, StyleSheet, Text } from 'react-native';
 
+import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
 
 /**
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 20,
   },
-  text: { color: colors.white, fontSize: 15 },
+  text: { color: colors.white, fontSize: textSize(15) },
 });

@@ -1,2 +1,3 @@
-/** Phones carry the glyphs in their bundle: there is nothing to fetch ahead (the web build: preloadIcons.web.tsx). */
-export function preloadIcons(): void {}
+// Type-checking stand-in: the bundler takes preloadIcons.native.tsx or preloadIcons.web.tsx instead.
+/** Fetches every glyph ahead of its first drawing, so that none is missing offline later. */
+export declare function preloadIcons(): void;

@@ -1,0 +1,2 @@
+/** Phones update through their store: there is no service worker to watch. */
+export function watchForUpdates(_registration: unknown): void {}
