@@ -1,7 +1,7 @@
 // Everything the first screen does not draw: the routes after the main window, the main window's other pages and the
 // home screen's other tab pages. The web build loads this module as one chunk once the first screen is up
 // (navigation/screenLoader.web.tsx), with the web helpers that need no screen of the first: the glyphs' preload and
-// the watch for a newer build.
+// the service worker's registration.
 import CreateSubject from './create/CreateSubject';
 import Deregister from './my/Deregister';
 import EditSubject from './my/EditSubject';
@@ -11,14 +11,14 @@ import Login from './my/Login';
 import My from './my/My';
 import MySubjectList from './my/MySubjectList';
 import Profile from './my/Profile';
-import { watchForUpdates } from './offline/updates';
+import { registerServiceWorker } from './offline/serviceWorker';
 import Search from './subject/Search';
 import SubjectDetail from './subject/SubjectDetail';
 import SubjectListDecorationTabPage from './subject/SubjectListDecorationTabPage';
 import SubjectListTabPage from './subject/SubjectListTabPage';
 import { preloadIcons } from './ui/preloadIcons';
 
-export { preloadIcons, watchForUpdates };
+export { preloadIcons, registerServiceWorker };
 
 export const laterScreens = {
   CreateSubject,

@@ -3,12 +3,10 @@ import { registerRootComponent } from 'expo';
 import { installPageGestures } from './gestures/pageGestures';
 import HalvoApp from './HalvoApp';
 import { lockPortrait } from './lockPortrait';
-import { registerServiceWorker } from './offline/serviceWorker';
 import { installRejectionGuard } from './ui/rejectionGuard';
 
 installRejectionGuard();
 lockPortrait();
 installPageGestures();
-registerServiceWorker();
 
 registerRootComponent(HalvoApp);

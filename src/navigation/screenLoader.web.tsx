@@ -27,14 +27,17 @@ export function loadLaterChunk(): Promise<LaterChunk> {
 }
 
 /**
- * Fetches the later screens once the first screen is drawn and the page has nothing else to do, and with them every
- * glyph, so that no icon is missing later when the network is gone.
+ * Fetches the later screens once the first screen is drawn and the page has nothing else to do; then every glyph, so
+ * that no icon is missing later when the network is gone, and the service worker that keeps the app offline.
  */
 export function preloadLaterScreens(): void {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
   whenIdle(() => {
     loadLaterChunk().then(
-      (chunk) => chunk.preloadIcons(),
+      (chunk) => {
+        chunk.preloadIcons();
+        chunk.registerServiceWorker();
+      },
       () => undefined,
     );
   });

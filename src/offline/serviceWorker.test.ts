@@ -1,9 +1,8 @@
 import { registerServiceWorker, type WorkerScope } from './serviceWorker.web';
 
-/** A browser scope whose idle callbacks run when `idle()` is called, with a service worker container that records registrations. */
+/** A browser scope whose service worker container records registrations. */
 function browser(withWorkers = true) {
   const registered: string[] = [];
-  const idle: (() => void)[] = [];
   const scope: WorkerScope = {
     navigator: withWorkers
       ? {
@@ -14,31 +13,21 @@ function browser(withWorkers = true) {
           } as unknown as ServiceWorkerContainer,
         }
       : {},
-    requestIdleCallback: (run) => idle.push(run),
-    setTimeout: (run) => idle.push(run),
   };
-  return { scope, registered, idle: () => idle.splice(0).forEach((run) => run()) };
+  return { scope, registered };
 }
 
 describe('the service worker', () => {
-  test('a development build registers none, also once the page is idle', () => {
+  test.each([
+    ['a development build registers none', true, []],
+    ['a release build registers sw.js', false, ['/sw.js']],
+  ])('%s', (_name, dev, expected) => {
     const page = browser();
-    registerServiceWorker(page.scope, true);
-    page.idle();
-    expect(page.registered).toEqual([]);
-  });
-
-  test('a release build registers sw.js only once the first screen is idle', () => {
-    const page = browser();
-    registerServiceWorker(page.scope, false);
-    expect(page.registered).toEqual([]);
-    page.idle();
-    expect(page.registered).toEqual(['/sw.js']);
+    registerServiceWorker(page.scope, dev);
+    expect(page.registered).toEqual(expected);
   });
 
   test('a browser without service workers is left as it is', () => {
-    const page = browser(false);
-    expect(() => registerServiceWorker(page.scope, false)).not.toThrow();
-    page.idle();
+    expect(() => registerServiceWorker(browser(false).scope, false)).not.toThrow();
   });
 });

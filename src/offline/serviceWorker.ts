@@ -1,3 +1,3 @@
 // Type-checking stand-in: the bundler takes serviceWorker.native.ts or serviceWorker.web.ts instead.
-/** Starts the web build's offline support once the first screen is idle; phones have nothing to start. */
+/** Starts the web build's offline support; phones have nothing to start. */
 export declare function registerServiceWorker(): void;
