@@ -44,6 +44,10 @@ test('log in and deregister; the old token is refused afterwards', async ({ page
   void errors;
   await returningUser(page);
   await page.goto('/');
+  // the public list read first, once the service worker keeps what the page reads
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
+  await expect(page.getByTestId('subject-list')).toBeVisible();
   await navItem(page, '我的').click();
   await logIn(page, service, '13700000012');
   const token = await storedToken(page);
@@ -52,12 +56,15 @@ test('log in and deregister; the old token is refused afterwards', async ({ page
   await page.getByRole('button', { name: '注销' }).click();
   const deregister = page.getByTestId('deregister-page');
   await expect(deregister.getByText('需求提交后，我司会在15个工作日内处理完毕')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => caches.has('halvo-lists'))).toBe(true);
   await deregister.getByRole('button', { name: '注销' }).click();
 
   // a new main window, whose third item is the login page
   await navItem(page, '我的').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
+  // the kept list pages are gone with the rest; the app's own files stay
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((name) => !name.includes('precache')))).toEqual([]);
   const refused = await fetch(`${service.origin}/authchatusers/1`, { headers: { Authorization: `Bearer ${token}` } });
   expect(refused.status).not.toBe(200);
 });

@@ -1,3 +1,4 @@
+import { forgetKeptReplies } from './keptReplies';
 import { LocalStorage } from './localStorage';
 
 /**
@@ -17,7 +18,11 @@ export function forgetAfterLogout(): void {
   void LocalStorage.removeValue(deviceKeys.publishDraft);
 }
 
-/** After a deregistration: the draft, the favourites, the recent searches and the viewing history go. */
+/**
+ * After a deregistration: the draft, the favourites, the recent searches and the viewing history go, and in a browser
+ * the list pages, details and photos kept for offline reading.
+ */
 export function forgetEverything(): void {
   for (const key of Object.values(deviceKeys)) void LocalStorage.removeValue(key);
+  forgetKeptReplies();
 }

@@ -1,0 +1,2 @@
+/** Phones keep no replies. */
+export function forgetKeptReplies(): void {}
