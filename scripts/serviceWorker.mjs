@@ -114,7 +114,8 @@ export async function writeServiceWorker(webDir, serviceOrigin) {
         },
       },
       {
-        // subject photos and the service's other pictures: a picture's address never changes its bytes
+        // subject photos and the service's other pictures, taken from the cache once there: an upload's address is
+        // new for every picture, and the fixed ones (the flow picture, the default avatar) change rarely if ever
         urlPattern: new RegExp(`^${service}/images/`),
         handler: 'CacheFirst',
         options: {
