@@ -1,13 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, logIn, marketingPage, navItem, ORIGIN, returningUser, test, type ListRow } from './fixtures';
-
-/** Opens a subject's detail from its row of the marketing tab. */
-async function openFromList(page: Page, row: ListRow) {
-  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
-  await page.getByText(row.title, { exact: true }).click();
-  await expect(page.getByText('任务详情')).toBeVisible();
-}
+import { expect, logIn, marketingPage, navItem, openFromMarketingTab, ORIGIN, returningUser, test } from './fixtures';
 
 test('a subject favoured without a login shows under 我的收藏 after logging in, opens from there, and goes after a long press', async ({
   page,
@@ -18,7 +9,7 @@ test('a subject favoured without a login shows under 我的收藏 after logging 
   const [row] = await marketingPage(service);
   await returningUser(page);
   await page.goto('/');
-  await openFromList(page, row);
+  await openFromMarketingTab(page, row);
   const heart = page.getByRole('button', { name: '收藏', exact: true });
   const box = (await heart.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
@@ -68,7 +59,7 @@ test.describe('sharing', () => {
       delete (Navigator.prototype as { canShare?: unknown }).canShare;
     });
     await page.goto('/');
-    await openFromList(page, row);
+    await openFromMarketingTab(page, row);
     await page.getByRole('button', { name: '分享' }).click();
     const note = page.getByText('链接已复制');
     await expect(note).toBeVisible();
@@ -104,7 +95,7 @@ test.describe('sharing', () => {
       });
     });
     await page.goto('/');
-    await openFromList(page, row);
+    await openFromMarketingTab(page, row);
     await page.getByRole('button', { name: '分享' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))

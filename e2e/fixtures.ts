@@ -165,6 +165,13 @@ export function pagesAsked(page: Page): number[] {
 
 export type ListRow = { open_id: string; title: string; images?: string[] | null };
 
+/** Opens a subject's detail from its row of the marketing tab. */
+export async function openFromMarketingTab(page: Page, row: ListRow): Promise<void> {
+  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
+  await page.getByText(row.title, { exact: true }).click();
+  await expect(page.getByText('任务详情')).toBeVisible();
+}
+
 /** A page of the marketing list (Beijing, every category), filtered by a keyword, as the service gives it. */
 export async function marketingPage(service: TestService, pageNo = 1, keyword = ''): Promise<ListRow[]> {
   const query = `city=%E5%8C%97%E4%BA%AC&category=1%2C2%2C3%2C4&keyword${keyword ? `=${encodeURIComponent(keyword)}` : ''}&pageNo=${pageNo}&pageSize=5`;

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { settings } from '../src/config/settings';
-import { expect, marketingPage, navItem, returningUser, test, type ListRow } from './fixtures';
+import { expect, marketingPage, navItem, openFromMarketingTab, returningUser, test, type ListRow } from './fixtures';
 
 /** Opens a subject's detail from its row of the marketing tab and goes back to the list. */
 async function view(page: Page, row: ListRow) {
-  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
-  await page.getByText(row.title, { exact: true }).click();
-  await expect(page.getByText('任务详情')).toBeVisible();
+  await openFromMarketingTab(page, row);
   await expect(page.getByRole('heading', { name: row.title })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 }
@@ -104,8 +102,7 @@ test('电话咨询 under the detail dials the hotline through a tel: address, an
     });
   });
   await page.goto('/');
-  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
-  await page.getByText(row.title, { exact: true }).click();
+  await openFromMarketingTab(page, row);
   const call = page.getByRole('button', { name: '电话咨询' });
   await expect(call).toBeVisible();
   const bar = (await call.boundingBox())!;
