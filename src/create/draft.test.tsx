@@ -133,7 +133,7 @@ test('typing is written once it pauses, and at once when the app goes to the bac
   expect(JSON.parse((await stored('publish_draft'))!)).toMatchObject({ fields: { title: '第一稿', remark: '后台前写下' } });
 });
 
-test('property texts a failed publish saved still go out after a restart while their rows are hidden', async () => {
+test('after a category change the draft keeps what the form shows: texts a failed publish saved from the hidden rows stay behind', async () => {
   publish = () => ({ status: 500, body: {} });
   await startApp();
   await fillLetting();
@@ -141,6 +141,7 @@ test('property texts a failed publish saved still go out after a restart while t
   await screen.findByText('发布失败，请重试');
   await choose('类别', '托管');
   await pause(450);
+  expect(JSON.stringify(JSON.parse((await stored('publish_draft'))!))).not.toMatch(/望京花园|2室1厅|6500/);
   await screen.unmount();
 
   await startApp();
@@ -149,13 +150,32 @@ test('property texts a failed publish saved still go out after a restart while t
   await type('验证码', '123456');
   await fireEvent.press(screen.getByRole('button', { name: '提交' }));
   await waitFor(() => expect(publishes()).toHaveLength(2));
-  expect(['category', 'community', 'room', 'area', 'price'].map((n) => field(publishes()[1], n))).toEqual([
+  expect(['category', 'title', 'imageIds', 'community', 'room', 'area', 'price'].map((n) => field(publishes()[1], n))).toEqual([
     '6',
-    '望京花园',
-    '2室1厅',
-    '89',
-    '6500',
+    '两居',
+    'a1,a2',
+    '',
+    '',
+    '',
+    '',
   ]);
+
+  // shown again, the rows come back as empty as a new page's
+  await choose('类别', '卖房');
+  expect(['小区', '户型', '面积', '价格'].map(value)).toEqual(['', '', '', '']);
+});
+
+test('a form with nothing but photos is kept: they come back after a restart', async () => {
+  await startApp();
+  nextPick('only.png');
+  await fireEvent.press(screen.getByLabelText('添加照片'));
+  await waitFor(() => expect(screen.getByLabelText('照片 1')).toBeOnTheScreen());
+  await pause(450);
+  await screen.unmount();
+
+  await startApp();
+  await waitFor(() => expect(photoSource(1)).toEqual({ uri: 'http://127.0.0.1/stored/a1.png' }));
+  expect(value('标题')).toBe('');
 });
 
 const valid = {

@@ -1,14 +1,12 @@
 import { deviceKeys } from '../common/deviceData';
 import { categoryChoices, createRoleChoices, type Member } from '../common/enums';
 import { LocalStorage } from '../common/localStorage';
-import { propertyFields, type SubjectFields } from '../subjectForm/subjectFields';
+import type { SubjectFields } from '../subjectForm/subjectFields';
 
 /** Drafts of another shape than this one are not read. */
 export const draftVersion = 1;
 
 const key = deviceKeys.publishDraft;
-
-type PropertyTexts = Record<(typeof propertyFields)[number], string>;
 
 /** One uploaded photo: its image id and the address its picture is drawn from. */
 export interface DraftPhoto {
@@ -16,15 +14,16 @@ export interface DraftPhoto {
   readonly uri: string;
 }
 
-/** What the publish page keeps on the device while it is filled: everything but the verification code. */
+/**
+ * What the publish page keeps on the device while it is filled: what the form shows, but the verification code. Texts
+ * a failed publish saved from rows that are hidden now are not kept: a page that comes back sends only what it shows.
+ */
 export interface PublishDraft {
   readonly role: Member | undefined;
   readonly category: Member | undefined;
   readonly fields: SubjectFields;
   readonly mobile: string;
   readonly photos: readonly DraftPhoto[];
-  /** Property texts a failed publish saved into the form model; they go out again while those rows are hidden. */
-  readonly saved: PropertyTexts;
 }
 
 const textFields: readonly (keyof SubjectFields)[] = ['title', 'community', 'room', 'area', 'price', 'remark'];
@@ -35,8 +34,7 @@ export function isEmptyDraft(draft: PublishDraft): boolean {
     !draft.category &&
     draft.mobile === '' &&
     draft.photos.length === 0 &&
-    textFields.every((name) => draft.fields[name] === '') &&
-    propertyFields.every((name) => draft.saved[name] === '')
+    textFields.every((name) => draft.fields[name] === '')
   );
 }
 
@@ -49,7 +47,6 @@ export function draftText(draft: PublishDraft): string {
     fields: draft.fields,
     mobile: draft.mobile,
     photos: draft.photos.map((p) => ({ id: p.id, uri: p.uri })),
-    saved: draft.saved,
   });
 }
 
@@ -75,7 +72,10 @@ function choice(value: unknown, choices: readonly Member[]): Member | undefined 
   return choices.find((m) => m.name === value) ?? false;
 }
 
-/** The draft in a stored text, or undefined when there is none, it is unreadable or of another version. */
+/**
+ * The draft in a stored text, or undefined when there is none, it is unreadable or of another version. The texts of
+ * hidden rows that earlier drafts kept under "saved" are left where they are.
+ */
 export function parseDraft(text: string | null): PublishDraft | undefined {
   if (text === null) return undefined;
   let value: unknown;
@@ -88,11 +88,10 @@ export function parseDraft(text: string | null): PublishDraft | undefined {
   const role = choice(value.role, createRoleChoices);
   const category = choice(value.category, categoryChoices);
   const fields = texts(value.fields, textFields);
-  const saved = texts(value.saved, propertyFields);
   const photos = Array.isArray(value.photos) ? value.photos.map((p) => texts(p, ['id', 'uri'] as const)) : undefined;
-  if (role === false || category === false || !fields || !saved || typeof value.mobile !== 'string') return undefined;
+  if (role === false || category === false || !fields || typeof value.mobile !== 'string') return undefined;
   if (!photos || photos.some((p) => !p)) return undefined;
-  return { role, category, fields, mobile: value.mobile, photos: photos as DraftPhoto[], saved };
+  return { role, category, fields, mobile: value.mobile, photos: photos as DraftPhoto[] };
 }
 
 export async function readDraft(): Promise<PublishDraft | undefined> {

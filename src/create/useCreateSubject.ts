@@ -60,14 +60,12 @@ export function useCreateSubject() {
   const { setMobile, setCode } = verify;
   const { setInitial: setPhotos } = photos;
   const takeDraft = useCallback((): PublishDraft => {
-    const m = model.current!;
     return {
       role,
       category: currentCategory,
       fields,
       mobile: verify.mobile,
       photos: photos.photos.map((p) => ({ id: p.id, uri: p.address ?? p.uri })),
-      saved: { community: m.community, room: m.room, area: m.area, price: m.price },
     };
   }, [currentCategory, fields, photos.photos, role, verify.mobile]);
   const restoreDraft = useCallback(
@@ -77,7 +75,6 @@ export function useCreateSubject() {
       setFields(isRentOrSell(d.category) ? d.fields : { ...d.fields, community: '', room: '', area: '', price: '' });
       setMobile(d.mobile);
       setPhotos(d.photos.map((p) => photoEntry(p.id, p.uri, p.uri)));
-      Object.assign(model.current!, d.saved);
     },
     [setMobile, setPhotos],
   );
@@ -127,7 +124,6 @@ export function useCreateSubject() {
         saveShownFields(m, fields, property);
         m.mobile = verify.mobile;
         m.verifyCode = verify.code;
-        draftChanged(); // the model's property texts are part of the draft
 
         return (async () => {
           // Photos still uploading are waited for, so the subject goes out with every photo the user picked.
@@ -140,7 +136,7 @@ export function useCreateSubject() {
           else setFailed(true);
         })();
       }),
-    [currentCategory, draft, draftChanged, fields, mounted, navigator, photos, press, role, verify],
+    [currentCategory, draft, fields, mounted, navigator, photos, press, role, verify],
   );
 
   return {
