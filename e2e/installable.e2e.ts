@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createServer } from '../service/src/server';
+import { TINY_PNG, uploadPicture } from '../service/src/testing';
 import { expect, marketingPage, navItem, ORIGIN, returningUser, test, WEB_DIR } from './fixtures';
 
 const header = (page: Page) => page.getByText('房产服务平台', { exact: true });
@@ -140,6 +141,44 @@ test('no reply that carries the login token is ever kept', async ({ page, servic
     return 'clean';
   }, token);
   expect(body).toBe('clean');
+});
+
+test('photos are kept up to 50 MiB in all, the oldest going first', async ({ page, service, errors }) => {
+  void errors;
+  // three pictures of 18 MiB each: the third does not fit beside the first two
+  const token = await service.login('13900000051');
+  const pictures: string[] = [];
+  for (const fill of [1, 2, 3]) {
+    const bytes = Buffer.concat([TINY_PNG, Buffer.alloc(18 * 1024 * 1024, fill)]);
+    const reply = await uploadPicture(service.origin, { token, bytes, name: `big${fill}.png` });
+    pictures.push((reply.json as { data: { image_path: string } }).data.image_path);
+  }
+  await returningUser(page);
+  await page.goto('/');
+  await controlled(page);
+  const kept = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('halvo-photos');
+      const entries = await Promise.all(
+        (await cache.keys()).map(async (key) => [key.url, (await (await cache.match(key))!.blob()).size] as const),
+      );
+      return { urls: entries.map(([url]) => url), bytes: entries.reduce((sum, [, size]) => sum + size, 0) };
+    });
+  for (const [index, picture] of pictures.entries()) {
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const image = new Image();
+          image.onload = image.onerror = resolve;
+          image.src = src;
+        }),
+      picture,
+    );
+    await expect.poll(async () => (await kept()).urls.includes(picture)).toBe(true);
+    if (index === 1) expect((await kept()).urls).toEqual(pictures.slice(0, 2));
+  }
+  await expect.poll(async () => (await kept()).urls).toEqual(pictures.slice(1));
+  expect((await kept()).bytes).toBeLessThanOrEqual(50 * 1024 * 1024);
 });
 
 test('the manifest and the service worker pass Chromium’s installability check', async ({ service }, testInfo) => {
