@@ -3,14 +3,13 @@
  * with lower-case names and attributes; comments, doctypes and processing instructions are left out. The tree is not
  * shown as it is: the allow-list pass (cleanParsedDom) runs over it first.
  *
- * It follows the HTML tokenizer where it matters for what is drawn (character references through `entities`, quoted
+ * It follows the HTML tokenizer where it matters for what is drawn (character references, characterReferences.ts; quoted
  * and bare attribute values, raw-text elements whose content is not markup, void elements, a tag cut off by the end of
  * the input being dropped) and a simple tree builder: an end tag closes the nearest open element of its name and
  * everything inside it, a few start tags close the element they cannot sit in (a paragraph, a list item, a cell). It is
  * iterative, so markup nested thousands deep costs no stack.
  */
-import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
-
+import { decodeAttribute, decodeText } from './characterReferences';
 import { maxNesting, type ParsedNode } from './sanitizeHtml';
 
 export interface HtmlText extends ParsedNode {
@@ -109,7 +108,7 @@ export function parseHtml(html: string, { maxElements = Infinity }: { maxElement
   let i = 0;
   let textStart = 0;
   const flushText = (end: number) => {
-    if (end > textStart) addText(decodeHTML(html.slice(textStart, end)));
+    if (end > textStart) addText(decodeText(html.slice(textStart, end)));
   };
 
   while (i < length) {
@@ -181,7 +180,7 @@ export function parseHtml(html: string, { maxElements = Infinity }: { maxElement
       const close = endTagOf(html, name, i);
       const content = html.slice(i, close < 0 ? length : close);
       if (content !== '')
-        element.children.push({ type: 'text', data: escapableRawText.has(name) ? decodeHTML(content) : content } as HtmlText);
+        element.children.push({ type: 'text', data: escapableRawText.has(name) ? decodeText(content) : content } as HtmlText);
       if (stack[stack.length - 1] === element) pop();
       if (close < 0) i = textStart = length;
       else {
@@ -226,7 +225,7 @@ function readAttributes(html: string, from: number): { attribs: Record<string, s
       }
     }
     // the first of two attributes of the same name wins
-    if (!Object.prototype.hasOwnProperty.call(attribs, name)) attribs[name] = decodeHTMLAttribute(value).replace(/\u0000/g, '\ufffd');
+    if (!Object.prototype.hasOwnProperty.call(attribs, name)) attribs[name] = decodeAttribute(value).replace(/\u0000/g, '\ufffd');
   }
 }
 
