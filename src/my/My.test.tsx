@@ -60,7 +60,7 @@ test.each([
   ['a 200 reply without "data"', false, { status: 200, body: {} }],
   ['"data" that is not an object', false, { status: 200, body: { data: 'x' } }],
   ['a refused token', false, { status: 401, body: { data: record } }],
-  ['an empty 200 body', true, { status: 200, raw: '' }],
+  ['an empty 200 body', false, { status: 200, raw: '' }],
   ['a 503', true, { status: 503, body: { data: record } }],
   ['no reply at all', true, { drop: true }],
 ] as [string, boolean, Answer][])('%s shows no record (offline state %s)', async (_name, offline, answer) => {
@@ -71,6 +71,27 @@ test.each([
   expect(screen.queryByTestId('blank-page') !== null).toBe(!offline);
   expect(screen.queryByText('网络连接失败') !== null).toBe(offline);
   expect(screen.queryByText('退出')).not.toBeOnTheScreen();
+  expect(await stored('token')).toBe('my-token');
+});
+
+test('an empty 200 leaves the page blank, keeps the token, and is asked again when the page is shown again', async () => {
+  answerUser(() => ({ status: 200, raw: '' }));
+  await openMy();
+  expect(await screen.findByTestId('blank-page')).toBeOnTheScreen();
+  expect(screen.queryByText('网络连接失败')).not.toBeOnTheScreen();
+
+  // a route on top closes: asked again, still blank
+  await act(() => navigationRef.navigate('/my/favourites'));
+  await act(() => navigationRef.goBack());
+  await waitFor(() => expect(userRequests()).toHaveLength(2));
+  await settle();
+  expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
+
+  // the app comes back to the foreground: asked again, and the record shows once there is one
+  answerUser(() => ({ body: { data: record } }));
+  await appComesBack();
+  expect(await screen.findByText('小王')).toBeOnTheScreen();
+  expect(userRequests()).toHaveLength(3);
   expect(await stored('token')).toBe('my-token');
 });
 

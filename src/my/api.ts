@@ -5,7 +5,7 @@
  */
 import { isObject } from '../api/json';
 import { dataOutcome, ok, outcomeOf, statusOutcome, type Outcome } from '../api/outcome';
-import { send, type Reply } from '../api/send';
+import { isFailed, send, type Reply } from '../api/send';
 import { authFormHeaders } from '../api/wire';
 import { recordsOf, type SubjectRecord } from '../common/subjectRecord';
 import { authForm } from '../session/session';
@@ -27,10 +27,14 @@ function accepted(reply: Reply): Outcome<void> {
 
 /**
  * GET "/authchatusers/1": the logged-in user behind the stored token. Its data is the reply's "data" member, whatever
- * it holds; the main window needs only its presence, the mine page shows it only when it is an object.
+ * it holds; the main window needs only its presence, the mine page shows it only when it is an object. An empty 200
+ * body is an answer without a user (ok, with nothing in it), not a failure to answer: the mine page stays blank and
+ * the token is kept.
  */
 export async function getSubjectUser(): Promise<Outcome<unknown>> {
-  return dataOutcome(await send('GET', '/authchatusers/1', { headers: await authForm() }));
+  const reply = await send('GET', '/authchatusers/1', { headers: await authForm() });
+  if (!isFailed(reply) && reply.status === 200 && reply.body === '') return ok(undefined);
+  return dataOutcome(reply);
 }
 
 /**

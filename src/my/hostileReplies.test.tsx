@@ -87,7 +87,10 @@ test('mine page: a user record shows its nickname and opens the profile; a refus
         await fireEvent.press(screen.getByRole('button', { name: '退出' }));
         await waitFor(() => expect(routeNames()).toEqual(['/', '/my/login']));
       } else {
-        expect(await screen.findByTestId(verdictOf(answer) === 'none' ? 'failed-state' : 'blank-page')).toBeOnTheScreen();
+        // an empty 200 body is an answer without a user: blank, like a refusal
+        const emptyAnswer = !answer.drop && (answer.status ?? 200) === 200 && answer.raw === '';
+        const offline = verdictOf(answer) === 'none' && !emptyAnswer;
+        expect(await screen.findByTestId(offline ? 'failed-state' : 'blank-page')).toBeOnTheScreen();
         await pressBack();
         await waitFor(() => expect(routeNames()).toEqual(['/']));
       }

@@ -29,14 +29,14 @@ export function signOut(): void {
 
 /**
  * The start-up check: without a stored token no one is logged in; with one, `askUser` asks the service for the user.
- * A refusal means the login is gone and only the token is removed; no reply says nothing, so the token stays for the
- * next start and the user is shown as logged out meanwhile.
+ * A refusal means the login is gone and only the token is removed; no reply, or an answer without a user, says
+ * nothing, so the token stays for the next start and the user is shown as logged out meanwhile.
  */
 export async function hydrate(askUser: () => Promise<Outcome<unknown>>): Promise<'signed-in' | 'signed-out'> {
   if (!(await readToken())) return 'signed-out';
   const user = await askUser();
   if (user.kind === 'refused') void LocalStorage.removeValue('token');
-  return user.kind === 'ok' ? 'signed-in' : 'signed-out';
+  return user.kind === 'ok' && user.data !== undefined ? 'signed-in' : 'signed-out';
 }
 
 /** The form headers with "Bearer " and the stored token (the bare "Bearer " when there is none). */
