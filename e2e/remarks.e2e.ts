@@ -81,7 +81,7 @@ test('own-list rows read from the left: the remark, HTML or typed, starts where 
   expect(centred).toEqual([]);
 });
 
-test('a huge hostile description draws a cut page, and a reply over 8 MiB leaves the detail blank', async ({ page, service, errors }) => {
+test('a huge hostile description draws a cut page, and a reply over 8 MiB draws none: "加载失败"', async ({ page, service, errors }) => {
   void errors;
   const published = await publish(service.origin, '13900000203', { title: '巨大描述', remark: '<p>起始</p>' });
   expect(published.status).toBe(200);
@@ -112,8 +112,9 @@ test('a huge hostile description draws a cut page, and a reply over 8 MiB leaves
   const answered = page.waitForResponse(/\/subjects\/1\?/);
   await row.click();
   await answered;
-  await page.waitForTimeout(500);
-  // the reply is not read: no detail is drawn
+  // the reply is not read: no detail is drawn, and the screen says so
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(page.getByTestId('html-view')).toHaveCount(0);
   await expect(page.getByText('任务详情')).toHaveCount(0);
 });

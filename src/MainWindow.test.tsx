@@ -86,6 +86,27 @@ describe('start-up token check', () => {
     expect(await stored('token')).toBe('good-token');
   });
 
+  test("the mine page shows the check's user without asking again; a mine page created later asks afresh", async () => {
+    // the check is slow: the third item is tapped while it is on its way
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(() => ({ ...userReply(), wait: held }));
+    await deviceWith({ is_privacy_visible: 'false', token: 'good-token' });
+    await renderApp();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await fireEvent.press(screen.getByLabelText('我的'));
+    release();
+    expect(await screen.findByText('演示用户')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requests).toHaveLength(1);
+
+    server.answer(() => ({ body: { data: { id: 1, nickname: '新昵称' } } }));
+    await fireEvent.press(screen.getByLabelText('任务'));
+    await fireEvent.press(screen.getByLabelText('我的'));
+    expect(await screen.findByText('新昵称')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual(['/authchatusers/1', '/authchatusers/1']);
+  });
+
   // Only the service saying no ends the login; an outage, a captive portal or a proxy's page says nothing about it.
   test.each([
     ['401', false, { status: 401, body: { data: null } }],

@@ -31,7 +31,7 @@ const consentLines = [
 
 /** The frame of the app: three pages behind a bottom navigation bar, and the consent dialog until agreed. */
 export default function MainWindow() {
-  const { selectedIndex, isPrivacyVisible, accountPage, declined, onItemTapped, agree, disagree } = useMainWindow();
+  const { selectedIndex, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree } = useMainWindow();
   const insets = useSafeAreaInsets();
   if (declined) return <View style={styles.fill} testID="declined" />;
 
@@ -39,7 +39,7 @@ export default function MainWindow() {
   let page;
   if (selectedIndex === 0) page = <SubjectList />;
   else if (selectedIndex === 1) page = <CreateSubject />;
-  else if (accountPage === 'my') page = <My />;
+  else if (accountPage === 'my') page = <My firstRecord={user} />;
   else if (accountPage === 'login') page = <Login />;
   else page = <ActivityIndicator style={styles.fill} color={colors.primary} accessibilityLabel="加载中" />;
 

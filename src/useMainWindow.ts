@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isObject, type JsonObject } from './api/json';
+import type { Outcome } from './api/outcome';
 import { LocalStorage } from './common/localStorage';
 import { useMounted } from './common/useMounted';
 import { getSubjectUser } from './my/api';
@@ -17,6 +19,8 @@ export function useMainWindow() {
   // undefined until the stored consent has been read: the dialog is drawn only once the answer is known.
   const [isPrivacyVisible, setPrivacyVisible] = useState<boolean | undefined>(undefined);
   const [accountPage, setAccountPage] = useState<AccountPage | undefined>(undefined);
+  /** The user the start-up check received, for the first mine page of this window. */
+  const [user, setUser] = useState<JsonObject | undefined>(undefined);
   const [declined, setDeclined] = useState(false);
 
   useEffect(() => {
@@ -28,14 +32,23 @@ export function useMainWindow() {
       if (shown.current) setPrivacyVisible(stored === null ? true : stored === 'true');
     }
     async function initialize() {
-      const page: AccountPage = (await hydrate(getSubjectUser)) === 'signed-in' ? 'my' : 'login';
-      if (shown.current) setAccountPage(page);
+      let user: Outcome<unknown> | undefined;
+      const state = await hydrate(async () => (user = await getSubjectUser()));
+      if (!shown.current) return;
+      // the mine page shows the user just received rather than asking for it again at once
+      if (state === 'signed-in' && user?.kind === 'ok' && isObject(user.data)) setUser(user.data);
+      setAccountPage(state === 'signed-in' ? 'my' : 'login');
     }
   }, [shown]);
 
+  const selected = useRef(0);
   const onItemTapped = useCallback(
     (index: number) => {
-      if (shown.current) setSelectedIndex(index);
+      if (!shown.current) return;
+      // the user handed to the mine page serves its first showing only: a mine page created later asks afresh
+      if (selected.current === 2 && index !== 2) setUser(undefined);
+      selected.current = index;
+      setSelectedIndex(index);
     },
     [shown],
   );
@@ -51,5 +64,5 @@ export function useMainWindow() {
     if (!exitApp()) setDeclined(true);
   }, []);
 
-  return { selectedIndex, isPrivacyVisible, accountPage, declined, onItemTapped, agree, disagree };
+  return { selectedIndex, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree };
 }

@@ -1,7 +1,7 @@
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { isObject } from './json';
 import { dataOutcome, outcomeOf, statusOutcome } from './outcome';
-import { maxReplyBytes, send, type Reply } from './send';
+import { isFailed, maxReplyBytes, send, type Reply } from './send';
 import { authFormHeaders, encodeForm, encodeQuery, formHeaders, publicHeaders, uploadHeaders } from './wire';
 
 /** The "data" of a reply as the request functions read it: any present, non-null "data" of a 200 JSON reply. */
@@ -161,7 +161,10 @@ describe('replies are read up to a fixed number of bytes', () => {
     const read = await get();
     expect((dataOf(read) as { t: string }).t).toBe(JSON.parse(atCap).data.t); // characters split between pieces decode whole
     server.answer(() => ({ raw: replyOf(maxReplyBytes + 1), chunked }));
-    expect(await get()).toEqual({ status: 0, failed: true });
+    const over = await get();
+    expect(over).toEqual({ status: 0, failed: true, tooLarge: true });
+    expect(dataOutcome(over).kind).toBe('too-large');
+    expect(statusOutcome(over).kind).toBe('too-large');
   });
 
   test('without a stream to read, a declared length over the cap is not read, and a longer text is no reply', async () => {
@@ -182,14 +185,49 @@ describe('replies are read up to a fixed number of bytes', () => {
     }) as typeof fetch;
     try {
       server.answer(() => ({ raw: replyOf(maxReplyBytes + 1) }));
-      expect(await get()).toEqual({ status: 0, failed: true });
+      expect(await get()).toEqual({ status: 0, failed: true, tooLarge: true });
       expect(bodiesRead).toBe(0);
       server.answer(() => ({ raw: replyOf(maxReplyBytes + 1), chunked: 65_536 }));
-      expect(await get()).toEqual({ status: 0, failed: true });
+      expect(await get()).toEqual({ status: 0, failed: true, tooLarge: true });
       server.answer(() => ({ raw: replyOf(maxReplyBytes), chunked: 65_536 }));
       expect((await get()).status).toBe(200);
     } finally {
       globalThis.fetch = platformFetch;
     }
+  });
+});
+
+describe('every request gives up', () => {
+  // a test build's shorter limit, read at each request
+  beforeAll(() => {
+    process.env.EXPO_PUBLIC_REPLY_TIME_LIMIT_MS = '300';
+  });
+  afterAll(() => {
+    delete process.env.EXPO_PUBLIC_REPLY_TIME_LIMIT_MS;
+  });
+
+  test('a reply held past the time limit is no reply, given up at the limit', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(() => ({ body: { data: { a: 1 } }, wait: held }));
+    const started = Date.now();
+    const reply = await send('GET', '/x', { headers: publicHeaders() });
+    const waited = Date.now() - started;
+    release();
+    expect(reply).toEqual({ status: 0, failed: true });
+    expect(dataOutcome(reply).kind).toBe('no-reply');
+    expect(waited).toBeGreaterThanOrEqual(290);
+    expect(waited).toBeLessThan(3000);
+  });
+
+  test("an upload's limit grows with its file: held as long, a 64 KiB upload is still answered", async () => {
+    const answerIn = (ms: number) => server.answer(() => ({ body: { data: { id: 'u1' } }, wait: new Promise((r) => setTimeout(r, ms)) }));
+    answerIn(800);
+    expect(isFailed(await send('GET', '/x', { headers: publicHeaders() }))).toBe(true);
+    answerIn(800);
+    const body = new FormData();
+    body.append('order_no', '0');
+    const upload = await send('POST', '/subjectimages', { multipart: body, uploadBytes: 64 * 1024, headers: uploadHeaders(null) });
+    expect(upload).toEqual({ status: 200, body: '{"data":{"id":"u1"}}' });
   });
 });

@@ -6,8 +6,8 @@
  *   return <FlatList data={paged.items} {...paged.listProps} refreshing={paged.refreshing} onRefresh={paged.refresh} />;
  *
  * `fetchPage(pageNo)` makes one request for the page numbered `pageNo` (1, 2, 3 ...) and resolves to the outcome of
- * that request: its rows when ok (an empty list when the page is empty), a refusal or no reply otherwise; both count
- * as a failed page (a loader that throws counts as no reply). The latest function given is used, so it may close over
+ * that request: its rows when ok (an empty list when the page is empty), a refusal, no reply or a reply too large to
+ * read otherwise; each counts as a failed page, the last as a refusal (a loader that throws counts as no reply). The latest function given is used, so it may close over
  * fresh values.
  *
  * What the hook returns:
@@ -151,12 +151,14 @@ export function usePagedList<T>(
         setAsking(undefined);
         if (refreshing) setRefreshing(false);
         if (outcome.kind !== 'ok') {
+          // a reply too large to read is not asked again by itself either: it reads as a refusal
+          const failure: PageFailure = outcome.kind === 'no-reply' ? 'no-reply' : 'refused';
           if (kind === 'first') {
-            firstFailed.current = outcome.kind;
-            setFirstFailure(outcome.kind);
+            firstFailed.current = failure;
+            setFirstFailure(failure);
           } else if (kind === 'more') {
-            moreFailed.current = outcome.kind;
-            setMoreFailure(outcome.kind);
+            moreFailed.current = failure;
+            setMoreFailure(failure);
           }
           if (!refreshing) stopped.current = true;
         } else if (refreshing && outcome.kept === true && keptRef.current) {

@@ -30,6 +30,18 @@ export function productEnvironment(): Environment {
   return shared;
 }
 
+/** How long a request may wait for its whole reply (an upload is given more, see `timeLimitMs` in src/api/send.ts). */
+const defaultReplyTimeLimitMs = 15_000;
+
+/**
+ * The reply time limit. Development and test builds may shorten it with EXPO_PUBLIC_REPLY_TIME_LIMIT_MS (milliseconds,
+ * inlined at build time like the service origin); a value that is not a shorter whole number is ignored.
+ */
+export function replyTimeLimitMs(): number {
+  const override = Number(process.env.EXPO_PUBLIC_REPLY_TIME_LIMIT_MS ?? '');
+  return Number.isInteger(override) && override > 0 && override < defaultReplyTimeLimitMs ? override : defaultReplyTimeLimitMs;
+}
+
 /** The privacy page: the built-in address, or the development service's own page. */
 export function privacyPolicyUrl(): string {
   return process.env.EXPO_PUBLIC_SERVICE_ORIGIN ? `${productEnvironment().origin}/privacy` : settings.privacyPolicyUrl;

@@ -95,6 +95,19 @@ test('an empty 200 leaves the page blank, keeps the token, and is asked again wh
   expect(await stored('token')).toBe('my-token');
 });
 
+test('a user reply over the size cap says "加载失败" and is asked again only on "重试"', async () => {
+  answerUser(() => ({ raw: JSON.stringify({ data: record, pad: 'x'.repeat(8 * 1024 * 1024) }) }));
+  await openMy();
+  expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+  await appComesBack();
+  await settle();
+  expect(userRequests()).toHaveLength(1);
+  answerUser(() => ({ body: { data: record } }));
+  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('小王')).toBeOnTheScreen();
+  expect(await stored('token')).toBe('my-token');
+});
+
 test('no reply: "重试" and the app coming back ask again, one request at a time, until the record shows', async () => {
   answerUser(() => ({ drop: true }));
   await openMy();

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { JsonObject } from '../api/json';
 import { asText } from '../common/subjectRecord';
 import { openPrivacyPolicy } from '../links/openers';
 import { Blank } from '../ui/Blank';
@@ -13,10 +14,18 @@ import { useMy } from './useMy';
 
 const title = '我的';
 
-/** The logged-in user's page: avatar, nickname, the account rows and the logout button. */
-export default function My() {
-  const { record, offline, retry, openProfile, openMySubjects, openFavourites, openHistory, openDeregister, logout } = useMy();
-  if (!record) return offline ? <FailedState onRetry={retry} title={title} /> : <Blank title={title} />;
+/**
+ * The logged-in user's page: avatar, nickname, the account rows and the logout button. The main window hands over the
+ * user its start-up check received as `firstRecord`.
+ */
+export default function My({ firstRecord }: { firstRecord?: JsonObject }) {
+  const { record, offline, unreadable, retry, openProfile, openMySubjects, openFavourites, openHistory, openDeregister, logout } =
+    useMy(firstRecord);
+  if (!record) {
+    if (offline) return <FailedState onRetry={retry} title={title} />;
+    if (unreadable) return <FailedState line="加载失败" onRetry={retry} title={title} />;
+    return <Blank title={title} />;
+  }
   const avatar = asText(record.avatar);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="my-page">

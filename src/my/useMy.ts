@@ -12,37 +12,46 @@ import * as api from './api';
 /**
  * State and operations of the mine page. The record is asked for when the page is shown and again each time a route
  * it opened closes; the newest answer wins, and the record already shown stays while a new one is on its way. Only an
- * object is a record: any other answer leaves the page blank.
+ * object is a record: any other answer leaves the page blank. `firstRecord` is the user the main window's start-up
+ * check has just received: the first showing takes it instead of asking the same again at once.
  */
-export function useMy() {
+export function useMy(firstRecord?: JsonObject) {
   const shown = useMounted();
   const navigator = useNavigator();
-  const [record, setRecord] = useState<JsonObject | undefined>(undefined);
-  /** The newest request got no reply: the page shows "网络连接失败" and "重试" in place of the blank page. */
-  const [offline, setOffline] = useState(false);
+  const [record, setRecord] = useState<JsonObject | undefined>(firstRecord);
+  /** How the newest request failed to bring a record: "网络连接失败" or "加载失败", with "重试", in place of the blank page. */
+  const [failure, setFailure] = useState<'no-reply' | 'too-large' | undefined>(undefined);
   const newest = useRef(0);
   const pending = useRef(0);
-  const blank = useRef(true);
+  /** The page shows no record, and the service may give one when asked again. */
+  const askAgain = useRef(firstRecord === undefined);
+  const handedOver = useRef(firstRecord !== undefined);
 
   const ask = useCallback(() => {
     const request = ++newest.current;
     pending.current += 1;
-    setOffline(false);
+    setFailure(undefined);
     void api.getSubjectUser().then((outcome) => {
       pending.current -= 1;
       if (!shown.current || request !== newest.current) return;
       const user = outcome.kind === 'ok' && isObject(outcome.data) ? outcome.data : undefined;
-      blank.current = user === undefined;
+      // a reply too large to read is asked again only on "重试"
+      askAgain.current = user === undefined && outcome.kind !== 'too-large';
       setRecord(user);
-      setOffline(outcome.kind === 'no-reply');
+      setFailure(outcome.kind === 'no-reply' || outcome.kind === 'too-large' ? outcome.kind : undefined);
     });
   }, [shown]);
-  useFocusEffect(ask);
+  useFocusEffect(
+    useCallback(() => {
+      if (handedOver.current) handedOver.current = false;
+      else ask();
+    }, [ask]),
+  );
   // A blank page asks again when the app comes back or the browser is online again, one request at a time; the
   // focus already asks by itself.
   useReconnect(
     useCallback(() => {
-      if (blank.current && pending.current === 0 && shown.current) ask();
+      if (askAgain.current && pending.current === 0 && shown.current) ask();
     }, [ask, shown]),
     { focus: false },
   );
@@ -62,5 +71,16 @@ export function useMy() {
     navigator.replace('/my/login');
   }, [navigator]);
 
-  return { record, offline, retry: ask, openProfile, openMySubjects, openFavourites, openHistory, openDeregister, logout };
+  return {
+    record,
+    offline: failure === 'no-reply',
+    unreadable: failure === 'too-large',
+    retry: ask,
+    openProfile,
+    openMySubjects,
+    openFavourites,
+    openHistory,
+    openDeregister,
+    logout,
+  };
 }

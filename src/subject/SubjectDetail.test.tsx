@@ -108,6 +108,46 @@ describe('a request that failed', () => {
   });
 });
 
+describe('requests that give up', () => {
+  beforeAll(() => {
+    // a test build's shorter time limit
+    process.env.EXPO_PUBLIC_REPLY_TIME_LIMIT_MS = '400';
+  });
+  afterAll(() => {
+    delete process.env.EXPO_PUBLIC_REPLY_TIME_LIMIT_MS;
+  });
+
+  test('a reply held past the time limit ends in the offline state; "重试" brings the record', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await deviceWith({ is_privacy_visible: 'false' });
+    server.answer(() => ({ body: { data: record() }, wait: held }));
+    const started = Date.now();
+    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    expect(Date.now() - started).toBeLessThan(3000);
+    release();
+    server.answer(() => ({ body: { data: record() } }));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('任务详情')).toBeTruthy();
+  });
+
+  test('a reply over the size cap says "加载失败", is not asked again by itself, and "重试" asks once more', async () => {
+    await deviceWith({ is_privacy_visible: 'false' });
+    server.answer(() => ({ raw: JSON.stringify({ data: record(), pad: 'x'.repeat(8 * 1024 * 1024) }), chunked: 1 << 20 }));
+    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    await appComesBack();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(detailRequests()).toHaveLength(1);
+    server.answer(() => ({ body: { data: record() } }));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('任务详情')).toBeTruthy();
+    expect(detailRequests()).toHaveLength(2);
+  });
+});
+
 describe('layout', () => {
   test('app bar, title as text, the date of the timestamp and the description; back closes the screen', async () => {
     await openDetail(record());

@@ -108,6 +108,7 @@ describe('first page', () => {
     ['status 431', { status: 431 }],
     ['no data', { body: { data: null } }],
     ['no items list', { body: { data: { items: 'x' } } }],
+    ['a reply over the size cap', { raw: JSON.stringify({ data: { items: rows(1) }, pad: 'x'.repeat(8 * 1024 * 1024) }) }],
   ] as [string, Answer][])('a first page refused with %s says "加载失败"; only "重试" asks again', async (_name, answer) => {
     answerPages({ 1: answer });
     await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);

@@ -70,14 +70,15 @@ test('start-up check: only a refusal removes the token, and every page still ope
       if (data === undefined || data === 'failed') {
         expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
       } else {
-        // the mine page asks again and shows a record only when "data" is one
-        await waitFor(() => expect(asked('/authchatusers/1')).toBe(2));
+        // the mine page shows a record only when "data" is one: the check's own, without asking the same again
         const record = objectOf(data);
         if (record) {
           expect(await screen.findByTestId('my-page')).toBeOnTheScreen();
+          expect(asked('/authchatusers/1')).toBe(1);
           const nickname = shownText(record.nickname);
           if (nickname !== '') expect(drawnTexts()).toContain(nickname);
         } else {
+          await waitFor(() => expect(asked('/authchatusers/1')).toBe(2));
           expect(await screen.findByTestId('blank-page')).toBeOnTheScreen();
         }
       }

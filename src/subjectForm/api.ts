@@ -25,6 +25,6 @@ export async function uploadFile(file: PickedFile, orderNo: number, uploader: Up
     return noReply;
   }
   const headers = uploader === 'profile' ? await authUpload() : uploadHeaders(null);
-  const reply = await send('POST', '/subjectimages', { multipart: body, headers });
+  const reply = await send('POST', '/subjectimages', { multipart: body, uploadBytes: file.size ?? file.file?.size, headers });
   return outcomeOf(reply, (data) => (isObject(data) ? data : undefined));
 }

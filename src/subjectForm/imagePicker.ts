@@ -27,7 +27,7 @@ async function pick(several: boolean): Promise<PickedFile[]> {
 function toPickedFile(asset: ImagePickerAsset): PickedFile {
   // A browser has no file path; the file keeps the name the user's disk gave it.
   const name = asset.file ? asset.file.name : lastSegment(asset.uri);
-  return { uri: asset.uri, name, file: asset.file };
+  return { uri: asset.uri, name, file: asset.file, size: asset.file?.size ?? asset.fileSize };
 }
 
 /** Several images at once, for the subject screens; cancelling gives none. */

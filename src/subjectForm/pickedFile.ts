@@ -6,6 +6,8 @@ export interface PickedFile {
   readonly name: string;
   /** The browser's own file object; phones read the file behind `uri` instead. */
   readonly file?: Blob;
+  /** The file's size in bytes, when the picker tells it: its upload is given time to match. */
+  readonly size?: number;
 }
 
 /** The upload always declares the picture as plain bytes, whatever its format. */

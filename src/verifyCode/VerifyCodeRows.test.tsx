@@ -29,6 +29,12 @@ const codeButton = () => screen.getByRole('button');
 const label = (): unknown => within(codeButton()).getByText(/./).props.children;
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
+/** The timers left once the code request is answered (a request's own time limit ends with its reply). */
+async function timersAfterReply(): Promise<number> {
+  for (let i = 0; i < 200 && jest.getTimerCount() > 1; i++) await settle();
+  return jest.getTimerCount();
+}
+
 test('the rows carry their labels, hints, keyboards and autofill kinds', async () => {
   await render(<Rows />);
   expect(screen.getByText('手机号')).toBeOnTheScreen();
@@ -95,7 +101,7 @@ test('the label counts down over 60 seconds; presses meanwhile do nothing; a new
   await typeMobile('13800000000');
   await fireEvent.press(codeButton());
   await fireEvent.press(codeButton()); // a quick second press
-  expect(jest.getTimerCount()).toBe(1);
+  expect(await timersAfterReply()).toBe(1);
   const labels = [label()];
   for (let second = 1; second <= 60; second++) {
     await act(() => jest.advanceTimersByTime(1000));
@@ -111,8 +117,8 @@ test('the label counts down over 60 seconds; presses meanwhile do nothing; a new
   expect(server.requests[0].text).toBe('mobile=13800000000');
 
   await fireEvent.press(codeButton());
-  expect(jest.getTimerCount()).toBe(1);
   await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(await timersAfterReply()).toBe(1);
   expect(server.requests[1].text).toBe('mobile=13911111111');
 });
 
