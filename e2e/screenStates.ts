@@ -42,7 +42,7 @@ async function fromMine(page: Page, service: TestService, row: string, testId: s
 }
 
 /** A subject of the marketing list with at least two photos. */
-async function subjectWithPhotos(service: TestService): Promise<string> {
+export async function subjectWithPhotos(service: TestService): Promise<string> {
   for (let n = 1; n <= 8; n++) {
     for (const row of await marketingPage(service, n)) {
       const reply = await fetch(`${service.origin}/subjects/1?open_id=${row.open_id}&client_id&client_type=app&page_url=x`);

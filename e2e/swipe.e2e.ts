@@ -1,8 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { publish } from '../service/src/testing';
-import { expect, marketingPage, photoFile, returningUser, test, type TestService } from './fixtures';
+import { expect, marketingPage, photoFile, returningUser, test, touchDrag, type TestService } from './fixtures';
 
 /** Publishes a subject with `photos` pictures through the service, as another user's phone would. */
 async function publishWithPhotos(service: TestService, title: string, photos: number): Promise<void> {
@@ -18,17 +18,6 @@ async function publishWithPhotos(service: TestService, title: string, photos: nu
   const none = { province: '', community: '', room: '', area: '', price: '' };
   const published = await publish(service.origin, '13700000031', { title, remark: '<p>四张照片</p>', imageIds: ids.join(','), ...none });
   expect(published.status).toBe(200);
-}
-
-/** A finger drag through the browser's own input pipeline, so touch-action and overscroll take part. */
-async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= 12; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / 12;
-    const y = from[1] + ((to[1] - from[1]) * i) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const css = (locator: Locator, property: 'touchAction' | 'overscrollBehaviorX' | 'transform') =>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '../ui/reducedMotion';
 import type { SlideMotion } from './slideMotion';
 
 /** Where the page is, and how long the browser takes to get it there. */
@@ -26,6 +27,7 @@ const SPRING_EASING = 'cubic-bezier(0.25, 1, 0.5, 1)';
  */
 export function useSlideMotion(): SlideMotion {
   const [place, setPlace] = useState<Place>(AT_REST);
+  const reduced = useReducedMotion();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stop = useCallback(() => {
     clearTimeout(timer.current);
@@ -42,11 +44,20 @@ export function useSlideMotion(): SlideMotion {
   );
   const rest = useCallback(() => {
     stop();
-    setPlace({ x: 0, ms: SPRING_MS, easing: SPRING_EASING });
-  }, [stop]);
+    setPlace({ x: 0, ms: reduced ? 0 : SPRING_MS, easing: SPRING_EASING });
+  }, [stop, reduced]);
   const slideTo = useCallback(
     (x: number, duration: number, done: () => void) => {
       stop();
+      if (reduced) {
+        // less motion: the page stays at rest until the next one takes its place
+        setPlace(AT_REST);
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          done();
+        }, 0);
+        return;
+      }
       setPlace({ x, ms: duration, easing: 'ease-in-out' });
       // A timer rather than transitionend: it also comes when the browser skips the transition.
       timer.current = setTimeout(() => {
@@ -56,7 +67,7 @@ export function useSlideMotion(): SlideMotion {
         done();
       }, duration);
     },
-    [stop],
+    [stop, reduced],
   );
   return useMemo<WebSlideMotion>(() => ({ place, moveTo, rest, slideTo }), [place, moveTo, rest, slideTo]);
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
 import { Carousel } from './Carousel';
 import { isZoomed, UNZOOMED, type Zoom } from './zoom';
@@ -24,8 +25,10 @@ const viewerLabel = (index: number, count: number) => `照片 ${index + 1}/${cou
  * screen, starting at the given photo. Tapping a photo closes the viewer; a double tap or a pinch zooms it.
  */
 export function PhotoViewer({ urls, startIndex, visible, onClose }: PhotoViewerProps) {
+  // with less motion the viewer shows and goes at once
+  const fade = useReducedMotion() ? 'none' : 'fade';
   return (
-    <Modal visible={visible} transparent={false} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent={false} animationType={fade} onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop} testID="photo-viewer">
         {visible ? <ViewerPages key={startIndex} urls={urls} startIndex={startIndex} onClose={onClose} /> : null}
       </View>

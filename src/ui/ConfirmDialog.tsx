@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from './reducedMotion';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
@@ -29,8 +30,10 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  // with less motion the dialog shows and goes at once
+  const fade = useReducedMotion() ? 'none' : 'fade';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType={fade} onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { Member } from '../common/enums';
 import { Icon } from './Icon';
+import { useReducedMotion } from './reducedMotion';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
@@ -22,6 +23,8 @@ export interface DropdownProps {
 export function Dropdown({ label, choices, value, hint, error, onChange }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const chosen = value && choices.includes(value) ? value : undefined;
+  // with less motion the menu shows and goes at once
+  const fade = useReducedMotion() ? 'none' : 'fade';
   return (
     <View style={styles.column}>
       <Pressable
@@ -38,7 +41,7 @@ export function Dropdown({ label, choices, value, hint, error, onChange }: Dropd
         <Icon name="arrow-drop-down" color={colors.greyDark} />
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType={fade} onRequestClose={() => setOpen(false)}>
         <View style={styles.layer}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} />
           <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
