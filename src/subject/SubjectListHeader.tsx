@@ -32,14 +32,26 @@ export function SubjectListHeader() {
   );
 }
 
+// The banner's light parts leave white text too pale on their own: a dark halo keeps each stroke readable.
+const onBanner = { textShadowColor: 'rgba(0, 0, 0, 0.8)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
+
 const styles = StyleSheet.create({
   statusArea: { backgroundColor: colors.primary },
   header: { height: 180, overflow: 'hidden', backgroundColor: colors.primary },
   banner: { position: 'absolute', left: 0, top: 0, width: 500, height: 200 },
-  platform: { position: 'absolute', left: 0, right: 0, bottom: 20, textAlign: 'center', color: colors.white, fontSize: textSize(18) },
+  platform: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: textSize(18),
+    ...onBanner,
+  },
   logo: { position: 'absolute', left: 5, top: 16, width: 50, height: 50 },
   cityArea: { position: 'absolute', right: 5, top: 28, bottom: 0, justifyContent: 'center' },
   city: { flexDirection: 'row', alignItems: 'center' },
   pin: { width: 20, height: 20 },
-  cityLabel: { color: colors.white, fontSize: textSize(14) },
+  cityLabel: { color: colors.white, fontSize: textSize(14), ...onBanner },
 });
