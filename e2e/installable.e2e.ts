@@ -80,6 +80,24 @@ for (const [where, address] of [
   });
 }
 
+test('a service that does not answer: the kept first page shows after 8 s, saying so', async ({ page, service, errors }) => {
+  void errors;
+  const rows = await marketingPage(service);
+  await returningUser(page);
+  await page.goto('/');
+  await controlled(page);
+  await tab(page, '营销推广').click();
+  await expect(page.getByText(rows[1].title, { exact: true })).toBeVisible();
+  await tab(page, '托管运营').click();
+
+  await service.fault({ method: 'GET', path: '/subjects', kind: 'slow', delayMs: 20_000, times: 1 });
+  const started = Date.now();
+  await tab(page, '营销推广').click();
+  await expect(keptLine(page)).toBeVisible({ timeout: 12_000 });
+  expect(Date.now() - started).toBeGreaterThan(7_000);
+  await expect(page.getByText(rows[1].title, { exact: true })).toBeVisible();
+});
+
 test('each test starts with no service worker and nothing kept by the tests before it', async ({ page, service, errors }) => {
   void service;
   void errors;

@@ -69,6 +69,12 @@ const photoCap = {
   },
 };
 
+/**
+ * How long a list page or a detail waits for the service before the kept copy is shown (the service answering later
+ * still refreshes the copy); without a copy it waits on, up to the app's own time limit of a reply (15 s).
+ */
+const keptAfterSeconds = 8;
+
 /** Writes sw.js into the build folder `webDir` of a build that talks to `serviceOrigin`. */
 export async function writeServiceWorker(webDir, serviceOrigin) {
   const service = escape(serviceOrigin.replace(/\/+$/, ''));
@@ -97,6 +103,7 @@ export async function writeServiceWorker(webDir, serviceOrigin) {
         handler: 'NetworkFirst',
         options: {
           cacheName: 'halvo-lists',
+          networkTimeoutSeconds: keptAfterSeconds,
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 10 },
           plugins: [publicOnly, markKept],
@@ -108,6 +115,7 @@ export async function writeServiceWorker(webDir, serviceOrigin) {
         handler: 'NetworkFirst',
         options: {
           cacheName: 'halvo-details',
+          networkTimeoutSeconds: keptAfterSeconds,
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 20 },
           plugins: [publicOnly, markKept],
