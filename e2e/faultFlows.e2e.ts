@@ -53,13 +53,14 @@ test('publish: a failed upload keeps the earlier photos, a dropped publish keeps
   const failedUpload = page.waitForResponse((r) => r.url().endsWith('/subjectimages'));
   await pickFiles(page, addPhoto, ['three.png']);
   expect((await failedUpload).status()).toBe(500);
-  await expect(addPhoto).not.toHaveAttribute('aria-busy', 'true');
+  await expect(form.getByText('照片上传失败')).toBeVisible();
   await expect(form.getByRole('button', { name: '照片 2' })).toBeVisible();
   await expect(form.getByRole('button', { name: '照片 3' })).toBeHidden();
   await expectFields(form, fields);
   // lifted: the same photo goes up
-  await pickFiles(page, addPhoto, ['three.png']);
+  await form.getByRole('button', { name: '重试' }).click();
   await expect(form.getByRole('button', { name: '照片 3' })).toBeVisible();
+  await expect(addPhoto).toBeVisible();
 
   await form.getByLabel('手机号').fill(mobile);
   await form.getByRole('button', { name: '获取验证码' }).click();
@@ -69,7 +70,7 @@ test('publish: a failed upload keeps the earlier photos, a dropped publish keeps
   // the publish loses its connection: no message but the failure line, nothing stored, the form as it was
   await service.fault({ method: 'POST', path: '/subjects', kind: 'drop', times: 1 });
   await form.getByRole('button', { name: '提交' }).click();
-  await expect(form.getByText('发布失败，请重试')).toBeVisible();
+  await expect(form.getByText('网络连接失败，请重试')).toBeVisible();
   await expectFields(form, { ...fields, 手机号: mobile, 验证码: code });
   await expect(form.getByRole('button', { name: '照片 3' })).toBeVisible();
   await expect(form.getByRole('combobox', { name: '类别' })).toContainText('出租');

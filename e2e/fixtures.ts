@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +29,8 @@ export interface TestService {
   fault(rule: FaultRule): Promise<void>;
   /** Lifts every fault. */
   clearFaults(): Promise<void>;
+  /** The pictures the service stored, in the order they arrived: each one's "order_no" and size in bytes. */
+  storedImages(): { orderNo: number; bytes: number }[];
 }
 
 async function smsCode(mobile: string): Promise<string> {
@@ -75,7 +78,18 @@ export const test = base.extend<Fixtures>({
     const service = await createServer({ dataDir, publicOrigin: ORIGIN, devOutbox: true, devFaults: true, webDir: WEB_DIR, seed: 'demo' });
     await service.listen('127.0.0.1', PORT);
     try {
-      await use({ origin: ORIGIN, service, smsCode, login, fault, clearFaults });
+      const storedImages = () => {
+        const db = new Database(join(dataDir, 'halvo.sqlite3'), { readonly: true });
+        try {
+          return db.prepare('SELECT order_no AS orderNo, byte_size AS bytes FROM images ORDER BY rowid').all() as {
+            orderNo: number;
+            bytes: number;
+          }[];
+        } finally {
+          db.close();
+        }
+      };
+      await use({ origin: ORIGIN, service, smsCode, login, fault, clearFaults, storedImages });
     } finally {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });

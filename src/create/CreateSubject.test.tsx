@@ -1,24 +1,29 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { multipartParts } from '../testing/multipart';
 import { nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../testing/renderApp';
+import { drawnTexts } from '../testing/screenChecks';
 
 let server: RecordingServer;
 let publish: (request: Recorded) => Answer;
 let uploaded = 0;
 
+function answer(request: Recorded): Answer {
+  if (request.url.startsWith('/authchatusers')) return { body: { data: { id: 1, nickname: '用户' } } };
+  if (request.url === '/subjectimages') return { body: { data: { id: `a${++uploaded}`, image_path: 'http://127.0.0.1/x.png' } } };
+  if (request.url === '/subjects') return publish(request);
+  return { body: { data: { items: [] } } };
+}
+
 beforeAll(async () => {
-  server = await startRecordingServer((request) => {
-    if (request.url.startsWith('/authchatusers')) return { body: { data: { id: 1, nickname: '用户' } } };
-    if (request.url === '/subjectimages') return { body: { data: { id: `a${++uploaded}`, image_path: 'http://127.0.0.1/x.png' } } };
-    if (request.url === '/subjects') return publish(request);
-    return { body: { data: { items: [] } } };
-  });
+  server = await startRecordingServer(answer);
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.clear();
+  server.answer(answer); // a test that answered otherwise leaves no trace
   uploaded = 0;
   publish = () => ({ body: { data: { token: 'new-token', user_uuid: 'not-stored' } } });
 });
@@ -112,7 +117,7 @@ test('photos go out by id in grid order, removal drops the id, and success store
   expect(field(publishes()[0], 'imageIds')).toBe('a1,a2');
   expect(publishes()[0].text).toContain('&imageIds=a1%2Ca2&');
   expect(field(publishes()[0], 'community')).toBe('望京 花园');
-  expect(await screen.findByText('发布失败，请重试')).toBeOnTheScreen();
+  expect(await screen.findByText('网络连接失败，请重试')).toBeOnTheScreen();
 
   await fireEvent(screen.getByLabelText('照片 1'), 'longPress');
   expect(screen.getByText('系统提示')).toBeOnTheScreen();
@@ -120,7 +125,7 @@ test('photos go out by id in grid order, removal drops the id, and success store
   await fireEvent.press(screen.getByRole('button', { name: '确定' }));
   expect(screen.queryByLabelText('照片 2')).not.toBeOnTheScreen();
   await submit();
-  expect(screen.queryByText('发布失败，请重试')).not.toBeOnTheScreen();
+  expect(screen.queryByText('网络连接失败，请重试')).not.toBeOnTheScreen();
   await waitFor(() => expect(publishes()).toHaveLength(2));
   expect(field(publishes()[1], 'imageIds')).toBe('a2');
 
@@ -204,7 +209,7 @@ test('"提交" waits for photos still uploading and sends their ids', async () =
   try {
     await fireEvent.press(screen.getByLabelText('添加照片'));
     await waitFor(() => expect(uploads()).toHaveLength(1));
-    expect(screen.getByLabelText('添加照片')).toBeBusy();
+    expect(screen.getByLabelText('上传中 1/1')).toBeBusy();
     await submit();
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(publishes()).toHaveLength(0);
@@ -213,4 +218,119 @@ test('"提交" waits for photos still uploading and sends their ids', async () =
   }
   await waitFor(() => expect(publishes()).toHaveLength(1));
   expect(field(publishes()[0], 'imageIds')).toBe('slow');
+});
+
+describe('forms that say what happened', () => {
+  test("each text field stops at the service's limit", async () => {
+    await openPublishPage();
+    await choose('类别', '出租');
+    const limits: [string, number][] = [
+      ['标题', 100],
+      ['小区', 64],
+      ['户型', 32],
+      ['面积', 16],
+      ['价格', 16],
+      ['描述', 20_000],
+      ['验证码', 16],
+    ];
+    for (const [label, limit] of limits) expect([label, screen.getByLabelText(label).props.maxLength]).toEqual([label, limit]);
+    await type('标题', 'x'.repeat(95));
+    expect(screen.getByText('95/100')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['refused', '发布失败，请检查填写的内容', { status: 400, body: { message: 'wrong code' } }],
+    ['answered without a token', '发布失败，请检查填写的内容', { body: { data: {} } }],
+    ['not answered', '网络连接失败，请重试', { drop: true }],
+    ['answered with 500', '网络连接失败，请重试', { status: 500, body: {} }],
+  ])('a publish %s says "%s"', async (_case, line, answer) => {
+    publish = () => answer;
+    await openPublishPage();
+    await choose('类别', '装修');
+    await fillCommon();
+    await submit();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(drawnTexts().filter((t) => t.includes('失败'))).toEqual([line]);
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  test('an error line goes as soon as its field is valid; the others stay until theirs are', async () => {
+    await openPublishPage();
+    await submit();
+    for (const line of ['请选择身份', '请选择类别', '请填写标题', '请填写描述', '请填写有效的手机号', '请填写验证码']) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    }
+    await type('标题', ' ');
+    await choose('身份', '业主');
+    await type('手机号', '1380000000');
+    expect(screen.queryByText('请填写标题')).not.toBeOnTheScreen();
+    expect(screen.queryByText('请选择身份')).not.toBeOnTheScreen();
+    expect(screen.getByText('请填写有效的手机号')).toBeOnTheScreen();
+    await type('手机号', '13800000000');
+    await type('验证码', '1');
+    expect(screen.queryByText('请填写有效的手机号')).not.toBeOnTheScreen();
+    expect(screen.queryByText('请填写验证码')).not.toBeOnTheScreen();
+    expect(screen.getByText('请选择类别')).toBeOnTheScreen();
+    // typing brings no new line: only a press checks the form
+    await type('描述', '');
+    expect(screen.getByText('请填写描述')).toBeOnTheScreen();
+    await type('描述', 'x');
+    expect(screen.queryByText('请填写描述')).not.toBeOnTheScreen();
+    expect(publishes()).toHaveLength(0);
+  });
+
+  test('a failed upload stops the pick and says so; "重试" uploads the rest from "order_no" 1, keeping the first', async () => {
+    let n = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer((request) => {
+      if (request.url !== '/subjectimages') return { body: { data: {} } };
+      n += 1;
+      if (n === 1) return { wait: held, body: { data: { id: 'r1' } } };
+      if (n === 2) return { drop: true };
+      return { body: { data: { id: `r${n - 1}` } } };
+    });
+    await openPublishPage();
+    nextPick('r1.png', 'r2.png', 'r3.png');
+    await fireEvent.press(screen.getByLabelText('添加照片'));
+    const cell = await screen.findByLabelText('上传中 1/3');
+    expect(cell).toBeBusy();
+    expect(screen.getByText('上传中 1/3')).toBeOnTheScreen();
+    release();
+    expect(await screen.findByText('照片上传失败')).toBeOnTheScreen();
+    expect(screen.getByLabelText('照片 1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('照片 2')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('添加照片')).not.toBeOnTheScreen();
+    expect(uploads()).toHaveLength(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByLabelText('照片 3')).toBeOnTheScreen());
+    expect(screen.queryByText('照片上传失败')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('添加照片')).toBeOnTheScreen();
+    const sent = uploads().map((r) => [multipartParts(r)[0].body.toString(), multipartParts(r)[1].filename]);
+    expect(sent).toEqual([
+      ['1', 'r1.png'],
+      ['2', 'r2.png'],
+      ['1', 'r2.png'],
+      ['2', 'r3.png'],
+    ]);
+
+    server.answer(() => ({ body: { data: { token: 't' } } }));
+    await choose('类别', '装修');
+    await fillCommon();
+    await submit();
+    await waitFor(() => expect(publishes()).toHaveLength(1));
+    expect(field(publishes()[0], 'imageIds')).toBe('r1,r2,r3');
+  });
+
+  test('"放弃上传" drops the photos left and brings the "+" cell back', async () => {
+    server.answer((request) => (request.url === '/subjectimages' ? { status: 400, body: {} } : { body: { data: {} } }));
+    await openPublishPage();
+    nextPick('bad.txt');
+    await fireEvent.press(screen.getByLabelText('添加照片'));
+    await fireEvent.press(await screen.findByRole('button', { name: '放弃上传' }));
+    expect(screen.queryByText('照片上传失败')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('添加照片')).toBeOnTheScreen();
+    expect(uploads()).toHaveLength(1);
+  });
 });

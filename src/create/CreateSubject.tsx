@@ -10,13 +10,14 @@ import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
 import { VerifyCodeRows } from '../verifyCode/VerifyCodeRows';
-import { publishFailed, useCreateSubject } from './useCreateSubject';
+import { useCreateSubject } from './useCreateSubject';
 
 const hintStyle = { fontSize: textSize(15) };
 
 /** The publish page: a subject with its photos, proven by an SMS code. */
 export default function CreateSubject() {
   const s = useCreateSubject();
+  const { fieldRefs } = s.focus;
   const [askingClear, setAskingClear] = useState(false);
   return (
     <SubjectFormBody
@@ -24,7 +25,15 @@ export default function CreateSubject() {
       title="发布"
       lead={
         <FieldRow label="身份">
-          <Dropdown label="身份" hint="选择身份" choices={createRoleChoices} value={s.role} error={s.errors.role} onChange={s.setRole} />
+          <Dropdown
+            label="身份"
+            hint="选择身份"
+            choices={createRoleChoices}
+            value={s.role}
+            error={s.errors.role}
+            onChange={s.setRole}
+            fieldRef={fieldRefs.role}
+          />
         </FieldRow>
       }
       category={s.currentCategory}
@@ -35,17 +44,18 @@ export default function CreateSubject() {
       setField={s.setField}
       showsProperty={s.showsProperty}
       photos={s.photos}
+      focus={s.focus}
     >
-      <VerifyCodeRows verify={s.verify} hintStyle={hintStyle} />
+      <VerifyCodeRows verify={s.verify} hintStyle={hintStyle} mobileRef={fieldRefs.mobile} codeRef={fieldRefs.verifyCode} />
       <RaisedButton
         label="提交"
         color={colors.green}
         busy={s.publishing}
         onPress={s.submit}
         spaceAbove={20}
-        spaceBelow={s.failed ? 8 : 20}
+        spaceBelow={s.failure ? 8 : 20}
       />
-      {s.failed ? <FailureLine text={publishFailed} /> : null}
+      <FailureLine text={s.failure} />
       <Pressable style={styles.clear} onPress={() => setAskingClear(true)} accessibilityRole="button">
         <Text style={styles.clearText}>清空</Text>
       </Pressable>

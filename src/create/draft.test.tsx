@@ -93,7 +93,7 @@ test('the form and its photos come back after switching items, a failed publish 
   publish = () => ({ status: 500, body: {} });
   await type('验证码', '123456');
   await fireEvent.press(screen.getByRole('button', { name: '提交' }));
-  await screen.findByText('发布失败，请重试');
+  await screen.findByText('网络连接失败，请重试');
   await pause(450);
   await screen.unmount();
 
@@ -138,7 +138,7 @@ test('after a category change the draft keeps what the form shows: texts a faile
   await startApp();
   await fillLetting();
   await fireEvent.press(screen.getByRole('button', { name: '提交' }));
-  await screen.findByText('发布失败，请重试');
+  await screen.findByText('网络连接失败，请重试');
   await choose('类别', '托管');
   await pause(450);
   expect(JSON.stringify(JSON.parse((await stored('publish_draft'))!))).not.toMatch(/望京花园|2室1厅|6500/);

@@ -88,7 +88,7 @@ test('publish: uploads, the code request and the publish bear any reply; a failu
           if (fitsInRequest(token)) expect(await stored('token')).toBe(token);
           else expect([token, null]).toContain(await stored('token'));
         } else {
-          expect(await screen.findByText('发布失败，请重试')).toBeOnTheScreen();
+          expect(await screen.findByText(/^(发布失败，请检查填写的内容|网络连接失败，请重试)$/)).toBeOnTheScreen();
           for (const [label, text] of Object.entries(typed)) expect(valueOf(label)).toBe(text);
           expect(photoCount()).toBe(photos);
           expect(await stored('token')).toBeNull();

@@ -4,17 +4,29 @@ import type { JsonObject } from '../api/json';
 import { isRentOrSell, type Member } from '../common/enums';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
+import { formFailure } from '../subjectForm/formRows';
 import type { PickedFile } from '../subjectForm/pickedFile';
-import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
+import {
+  saveShownFields,
+  subjectFieldError,
+  subjectFieldErrors,
+  subjectFormOrder,
+  type SubjectFieldErrors,
+  type SubjectFields,
+  type SubjectFormField,
+} from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks } from '../subjectForm/usePhotoPicks';
+import { errorsAfterChange } from '../ui/fieldLimit';
+import { useFormFocus } from '../ui/useFormFocus';
 import { useOnePress } from '../ui/useOnePress';
-import { useVerifyCode } from '../verifyCode/useVerifyCode';
+import { isValidMobile, useVerifyCode } from '../verifyCode/useVerifyCode';
 import * as api from './api';
 import { CreateSubjectModel } from './createSubjectModel';
 import type { PublishDraft } from './draft';
 import { usePublishDraft } from './usePublishDraft';
 
-export const publishFailed = '发布失败，请重试';
+/** What a failed publish says: the service refused the subject, or gave no reply. */
+export const publishFailed = { refused: '发布失败，请检查填写的内容', 'no-reply': '网络连接失败，请重试' } as const;
 
 /** Text fields of the form, as typed. */
 export type CreateFields = SubjectFields;
@@ -53,9 +65,18 @@ export function useCreateSubject() {
   const [currentCategory, setCurrentCategory] = useState<Member | undefined>(undefined);
   const [fields, setFields] = useState<CreateFields>(emptyFields);
   const [errors, setErrors] = useState<CreateErrors>({});
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<keyof typeof publishFailed | undefined>(undefined);
+  const focus = useFormFocus<SubjectFormField>(subjectFormOrder);
 
-  const setField = useCallback((name: keyof CreateFields, text: string) => setFields((f) => ({ ...f, [name]: text })), []);
+  const setField = useCallback((name: keyof CreateFields, text: string) => {
+    setFields((f) => ({ ...f, [name]: text }));
+    setErrors((e) => errorsAfterChange(e, name, subjectFieldError(name, text)));
+  }, []);
+
+  const chooseRole = useCallback((member: Member) => {
+    setRole(member);
+    setErrors((e) => errorsAfterChange(e, 'role', undefined));
+  }, []);
 
   const { setMobile, setCode } = verify;
   const { setInitial: setPhotos } = photos;
@@ -89,7 +110,7 @@ export function useCreateSubject() {
     setCurrentCategory(undefined);
     setFields(emptyFields);
     setErrors({});
-    setFailed(false);
+    setFailed(undefined);
     setMobile('');
     setCode('');
     setPhotos([]);
@@ -99,6 +120,7 @@ export function useCreateSubject() {
   /** The property rows show only for lettings and sales; hiding them drops what was typed, so they come back empty. */
   const chooseCategory = useCallback((member: Member) => {
     setCurrentCategory(member);
+    setErrors((e) => errorsAfterChange(e, 'category', undefined));
     if (!isRentOrSell(member)) setFields((f) => ({ ...f, community: '', room: '', area: '', price: '' }));
   }, []);
 
@@ -108,14 +130,20 @@ export function useCreateSubject() {
   const submit = useCallback(
     () =>
       press(() => {
-        setFailed(false);
+        setFailed(undefined);
         const property = isRentOrSell(currentCategory);
-        const found: CreateErrors = emptyFieldErrors(fields, property);
+        const found: CreateErrors = subjectFieldErrors(fields, property);
         if (!role) found.role = '请选择身份';
         if (!currentCategory) found.category = '请选择类别';
         const codeRowsValid = verify.validate();
         setErrors(found);
-        if (Object.keys(found).length > 0 || !codeRowsValid || !role || !currentCategory) return;
+        if (Object.keys(found).length > 0 || !codeRowsValid || !role || !currentCategory) {
+          const invalid: SubjectFormField[] = Object.keys(found) as (keyof CreateErrors)[];
+          if (!isValidMobile(verify.mobile)) invalid.push('mobile');
+          if (verify.code === '') invalid.push('verifyCode');
+          focus.focusFirstInvalid(invalid);
+          return;
+        }
 
         // Hidden rows are not saved: their model texts keep what an earlier submission saved.
         const m = model.current!;
@@ -133,23 +161,24 @@ export function useCreateSubject() {
           if (published.kind === 'ok') draft.finish();
           if (!mounted.current) return;
           if (published.kind === 'ok') navigator.closeAndOpenStack(['/', '/my/my', '/my/subjects']);
-          else setFailed(true);
+          else setFailed(formFailure(published.kind));
         })();
       }),
-    [currentCategory, draft, fields, mounted, navigator, photos, press, role, verify],
+    [currentCategory, draft, fields, focus, mounted, navigator, photos, press, role, verify],
   );
 
   return {
     verify,
     photos,
     role,
-    setRole,
+    setRole: chooseRole,
     currentCategory,
     chooseCategory,
     fields,
     setField,
     errors,
-    failed,
+    failure: failed ? publishFailed[failed] : undefined,
+    focus,
     submit,
     clearForm,
     publishing: publishing.busy,

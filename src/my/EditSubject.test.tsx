@@ -213,3 +213,30 @@ test('a tap on a photo opens the viewer on it; a tap in the viewer closes it', a
   // a tap closes once no second tap (a double tap zooms) followed
   await waitFor(() => expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen());
 });
+
+test('a stored text longer than its field takes is refused on the form, with its counter, until it is cut', async () => {
+  await openEdit({ ...stored, category: 3, title: '长'.repeat(101) });
+  expect(screen.getByText('101/100')).toBeOnTheScreen();
+  await submit();
+  expect(screen.getByText('不能超过100个字')).toBeOnTheScreen();
+  expect(changes()).toHaveLength(0);
+  await fireEvent.changeText(screen.getByLabelText('标题'), '长'.repeat(100));
+  expect(screen.queryByText('不能超过100个字')).not.toBeOnTheScreen();
+  await submit();
+  await waitFor(() => expect(changes()).toHaveLength(1));
+  expect(sent(changes()[0]).title).toBe('长'.repeat(100));
+});
+
+test.each([
+  ['a refused save', '提交', { status: 400, body: {} }, '保存失败，请检查填写的内容'],
+  ['a save without reply', '提交', { drop: true }, '网络连接失败，请重试'],
+  ['a refused delete', '删除', { status: 404, body: {} }, '删除失败'],
+  ['a delete without reply', '删除', { status: 503, body: {} }, '网络连接失败，请重试'],
+])('%s keeps the form and says so', async (_case, button, answer, line) => {
+  change = () => answer;
+  await openEdit();
+  await fireEvent.press(screen.getByRole('button', { name: button }));
+  if (button === '删除') await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  expect(await screen.findByText(line)).toBeOnTheScreen();
+  expect(routeNames()).toEqual(['/', '/my/my', '/subject/edit']);
+});

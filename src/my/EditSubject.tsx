@@ -1,4 +1,5 @@
 import { PhotoViewer } from '../photos/PhotoViewer';
+import { FailureLine } from '../subjectForm/formRows';
 import { SubjectFormBody } from '../subjectForm/SubjectFormBody';
 import { Blank } from '../ui/Blank';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
@@ -24,9 +25,11 @@ export default function EditSubject() {
       showsProperty={s.showsProperty}
       photos={s.photos}
       onPhotoPress={s.openViewer}
+      focus={s.focus}
     >
       <RaisedButton label="提交" color={colors.green} busy={s.saving} onPress={s.submit} spaceAbove={20} spaceBelow={10} />
-      <RaisedButton label="删除" color={colors.darkRed} busy={s.removing} onPress={s.askRemove} spaceBelow={20} />
+      <RaisedButton label="删除" color={colors.darkRed} busy={s.removing} onPress={s.askRemove} spaceBelow={s.failure ? 8 : 20} />
+      <FailureLine text={s.failure} />
       <ConfirmDialog visible={s.asking} title="系统提示" message="确定要删除么？" onConfirm={s.confirmRemove} onCancel={s.cancelRemove} />
       <PhotoViewer
         urls={s.photos.photos.map((p) => p.uri)}

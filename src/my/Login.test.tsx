@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { navigationRef } from '../HalvoApp';
 import { startRecordingServer, type Recorded, type RecordingServer } from '../testing/recordingServer';
@@ -15,7 +15,7 @@ beforeEach(() => server.clear());
 const loginRequests = () => server.requests.filter((r) => r.url === '/subjectusers');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-function answers(login: (r: Recorded) => { status?: number; body?: unknown; raw?: string }) {
+function answers(login: (r: Recorded) => { status?: number; body?: unknown; raw?: string; drop?: boolean }) {
   server.answer((r) => {
     if (r.url === '/subjectusers') return login(r);
     if (r.url === '/authchatusers/1') return { body: { data: { nickname: '新用户', avatar: `${server.origin}/a.png` } } };
@@ -145,4 +145,43 @@ test('a press after a refused login sends again; the login needs no code asked f
   await fireEvent.press(loginButton());
   await waitFor(() => expect(loginRequests()).toHaveLength(2));
   expect(server.requests.filter((r) => r.url === '/shortmessages')).toHaveLength(0);
+});
+
+describe('a failed login says so', () => {
+  test.each([
+    ['refused', { status: 400, body: { message: 'wrong code' } }],
+    ['answered without a login', { status: 200, body: { data: null } }],
+  ])('%s: "登录失败，请检查手机号和验证码" under the code field, said once, gone once the code changes', async (_case, answer) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear(); // earlier tests' announcements
+    answers(() => answer);
+    await openLoginRoute();
+    await fill('13800000000', '123456');
+    await fireEvent.press(tickBox());
+    await fireEvent.press(loginButton());
+    expect(await screen.findByText('登录失败，请检查手机号和验证码')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('验证码')).toHaveProp('accessibilityHint', '登录失败，请检查手机号和验证码');
+    expect(screen.queryByText('网络连接失败，请重试')).not.toBeOnTheScreen();
+    expect(announce.mock.calls).toEqual([['登录失败，请检查手机号和验证码']]);
+
+    await fireEvent.changeText(screen.getByPlaceholderText('验证码'), '654321');
+    expect(screen.queryByText('登录失败，请检查手机号和验证码')).not.toBeOnTheScreen();
+    announce.mockRestore();
+  });
+
+  test.each([
+    ['not answered', { drop: true }],
+    ['answered with 503', { status: 503, body: {} }],
+  ])('%s: "网络连接失败，请重试" under the button; the next press sends again', async (_case, answer) => {
+    answers(() => answer);
+    await openLoginRoute();
+    await fill('13800000000', '123456');
+    await fireEvent.press(tickBox());
+    await fireEvent.press(loginButton());
+    expect(await screen.findByText('网络连接失败，请重试')).toBeOnTheScreen();
+    expect(screen.queryByText('登录失败，请检查手机号和验证码')).not.toBeOnTheScreen();
+    answers(() => ({ body: { data: { user_uuid: 'u', token: 't' } } }));
+    await fireEvent.press(loginButton());
+    await waitFor(() => expect(routeNames()).toEqual(['/my/my']));
+  });
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openPrivacyPolicy } from '../links/openers';
+import { FailureLine } from '../subjectForm/formRows';
 import { ScreenTitle } from '../ui/Heading';
 import { Icon } from '../ui/Icon';
 import { MenuDivider, MenuRow } from '../ui/MenuRows';
@@ -14,13 +15,14 @@ const logo = require('../../assets/images/logo.jpg');
 
 /** Login with a mobile number and an SMS code; the button works only while the privacy policy is agreed to. */
 export default function Login() {
-  const { verify, agreed, onAgreedChange, onLoginPress, loggingIn, openFavourites, openHistory } = useLogin();
+  const { verify, agreed, onAgreedChange, onLoginPress, loggingIn, openFavourites, openHistory, focus, codeFailure, failure } = useLogin();
+  const { attachScroll, fieldRefs } = focus;
   return (
     <View style={styles.page} testID="login-page">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={attachScroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <ScreenTitle title="登录" />
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Halvo" />
-        <VerifyCodeRows verify={verify} />
+        <VerifyCodeRows verify={verify} codeFailure={codeFailure} mobileRef={fieldRefs.mobile} codeRef={fieldRefs.verifyCode} />
         <View style={styles.agreement}>
           <Pressable
             style={styles.tick}
@@ -44,8 +46,9 @@ export default function Login() {
           busy={loggingIn}
           onPress={onLoginPress}
           spaceAbove={20}
-          spaceBelow={20}
+          spaceBelow={failure ? 8 : 20}
         />
+        <FailureLine text={failure} />
         {/* what this device kept needs no login */}
         <MenuDivider />
         <MenuRow label="我的收藏" onPress={openFavourites} />

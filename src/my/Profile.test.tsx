@@ -163,3 +163,63 @@ test('opened without a record it closes itself', async () => {
   await renderApp([{ name: '/' }, { name: '/my/profile' }]);
   await waitFor(() => expect(routeNames()).toEqual(['/']));
 });
+
+test('"保存" during an avatar upload waits for it (busy) and sends the new avatar; the avatar shows a spinner meanwhile', async () => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  onUpload = () => ({ wait: held, body: { data: { id: 'img-9', image_path: 'http://127.0.0.1/new-avatar.png' } } });
+  await openProfile();
+  nextPick('me.png');
+  await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+  await waitFor(() => expect(server.requests.filter((r) => r.url === '/subjectimages')).toHaveLength(1));
+  expect(screen.getByTestId('avatar-uploading')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: '头像' })).toBeBusy();
+  try {
+    await save();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(saves()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '保存' })).toBeBusy();
+  } finally {
+    release();
+  }
+  await waitFor(() => expect(saves()).toHaveLength(1));
+  expect(sent(saves()[0]).avatar).toBe('http://127.0.0.1/new-avatar.png');
+  await waitFor(() => expect(routeNames()).toEqual(['/']));
+});
+
+test('a failed avatar upload says "照片上传失败" and a save still goes out with the old avatar', async () => {
+  onUpload = () => ({ drop: true });
+  await openProfile();
+  nextPick('me.png');
+  await fireEvent.press(screen.getByRole('button', { name: '头像' }));
+  expect(await screen.findByText('照片上传失败')).toBeOnTheScreen();
+  expect(screen.queryByTestId('avatar-uploading')).not.toBeOnTheScreen();
+  await save();
+  await waitFor(() => expect(saves()).toHaveLength(1));
+  expect(sent(saves()[0]).avatar).toBe('http://127.0.0.1/old-avatar.png');
+});
+
+test.each([
+  ['refused', '保存失败，请检查填写的内容', { status: 400, body: {} }],
+  ['not answered', '网络连接失败，请重试', { drop: true }],
+])('a save %s says "%s" and keeps the screen', async (_case, line, answer) => {
+  onSave = () => answer;
+  await openProfile();
+  await save();
+  expect(await screen.findByText(line)).toBeOnTheScreen();
+  expect(routeNames()).toEqual(['/', '/my/profile']);
+});
+
+test('the nickname and WeChat id stop at their limits; a longer nickname received is refused until cut', async () => {
+  await openProfile({ ...record, nickname: '名'.repeat(41) });
+  expect(screen.getByLabelText('昵称').props.maxLength).toBe(40);
+  expect(screen.getByLabelText('微信').props.maxLength).toBe(64);
+  expect(screen.getByText('41/40')).toBeOnTheScreen();
+  await save();
+  expect(screen.getByText('不能超过40个字')).toBeOnTheScreen();
+  expect(saves()).toHaveLength(0);
+  await fireEvent.changeText(screen.getByLabelText('昵称'), '名'.repeat(40));
+  expect(screen.queryByText('不能超过40个字')).not.toBeOnTheScreen();
+  await save();
+  await waitFor(() => expect(saves()).toHaveLength(1));
+});

@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { settings } from '../config/settings';
 import {
   fitsInRequest,
   hostileAnswer,
@@ -18,6 +19,7 @@ import { startRecordingServer, type Answer, type RecordingServer } from '../test
 import { sampleUser } from '../testing/records';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 import { drawnTexts, endRun, expectNoFault, pressBack, screenRuns, settle, watchFaults } from '../testing/screenChecks';
+import { characterCount } from '../ui/fieldLimit';
 import { isValidMobile } from '../verifyCode/useVerifyCode';
 
 // The mine page, the profile, the own list, the edit screen and the login under replies of every kind: nothing
@@ -141,7 +143,13 @@ test('profile: any record fills the form with texts; a save leaves only on a rep
         }
 
         await fireEvent.press(screen.getByRole('button', { name: '保存' }));
-        const valid = shownText(user.nickname) !== '' && isValidMobile(shownText(user.mobile));
+        // a text over its field's limit is refused on the form, as the service would refuse it
+        const fits = (text: string, limit: number) => characterCount(text) <= limit;
+        const valid =
+          shownText(user.nickname) !== '' &&
+          fits(shownText(user.nickname), settings.fieldLimits.nickname) &&
+          fits(shownText(user.weixin), settings.fieldLimits.weixin) &&
+          isValidMobile(shownText(user.mobile));
         if (valid) await waitFor(() => expect(asked('PUT', '/authchatusers/1')).toBe(1));
         else {
           await settle();
@@ -264,14 +272,27 @@ test('edit: any record fills the form with texts and photos; an upload and a sav
         expectNoFault(watch.faults);
 
         // what the form holds goes out, or validation stops it; only a reply with "data" leaves the screen
-        const required = ['标题', '描述', ...(screen.queryByLabelText('小区') ? ['小区', '户型', '面积', '价格'] : [])];
-        const sent = required.every((label) => valueOf(label) !== '');
+        // (a stored text longer than its field takes is refused too, as the service would refuse it)
+        const limits = settings.fieldLimits;
+        const required: [string, number][] = [
+          ['标题', limits.title],
+          ['描述', limits.remark],
+          ...(screen.queryByLabelText('小区')
+            ? ([
+                ['小区', limits.community],
+                ['户型', limits.room],
+                ['面积', limits.area],
+                ['价格', limits.price],
+              ] as [string, number][])
+            : []),
+        ];
+        const sent = required.every(([label, limit]) => valueOf(label) !== '' && characterCount(valueOf(label)) <= limit);
         await fireEvent.press(screen.getByRole('button', { name: '提交' }));
         if (sent) await waitFor(() => expect(asked('PUT', '/authsubjects/1')).toBe(1));
         else {
           await settle();
           expect(asked('PUT', '/authsubjects/1')).toBe(0);
-          expect(screen.queryAllByText(/^请填写/).length).toBeGreaterThan(0);
+          expect(screen.queryAllByText(/^(请填写|不能超过)/).length).toBeGreaterThan(0);
         }
         const saved = sent && yielded(saveAnswer) !== undefined && yielded(saveAnswer) !== 'failed';
         if (saved) await waitFor(() => expect(routeNames()).toEqual(['/', '/my/my', '/my/subjects']));

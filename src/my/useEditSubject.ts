@@ -6,9 +6,20 @@ import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member }
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
+import { formFailure, type FormFailure } from '../subjectForm/formRows';
 import type { PickedFile } from '../subjectForm/pickedFile';
-import { emptyFieldErrors, saveShownFields, type SubjectFieldErrors, type SubjectFields } from '../subjectForm/subjectFields';
+import {
+  saveShownFields,
+  subjectFieldError,
+  subjectFieldErrors,
+  subjectFormOrder,
+  type SubjectFieldErrors,
+  type SubjectFields,
+  type SubjectFormField,
+} from '../subjectForm/subjectFields';
 import { photoEntry, usePhotoPicks, type PhotoEntry } from '../subjectForm/usePhotoPicks';
+import { errorsAfterChange } from '../ui/fieldLimit';
+import { useFormFocus } from '../ui/useFormFocus';
 import { useOnePress } from '../ui/useOnePress';
 import * as api from './api';
 import { EditSubjectModel } from './editSubjectModel';
@@ -25,6 +36,12 @@ export interface CategoryChoice {
 export type EditFields = SubjectFields;
 
 export type EditErrors = SubjectFieldErrors;
+
+/** What a failed save or delete says: the service refused it, or gave no reply. */
+const saveFailed = { refused: '保存失败，请检查填写的内容', 'no-reply': '网络连接失败，请重试' } as const;
+const removeFailed = { refused: '删除失败', 'no-reply': '网络连接失败，请重试' } as const;
+
+type Failure = { readonly kind: FormFailure; readonly of: 'save' | 'remove' };
 
 /** An upload from this screen is kept by its id and shown from its stored address. */
 function acceptUpload(result: JsonObject, _file: PickedFile): PhotoEntry | undefined {
@@ -73,6 +90,8 @@ export function useEditSubject() {
   const [asking, setAsking] = useState(false);
   const [viewing, setViewing] = useState<number | undefined>(undefined);
   const [leaving, setLeaving] = useState(false);
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  const focus = useFormFocus<SubjectFormField>(subjectFormOrder);
 
   useEffect(() => {
     void (async () => {
@@ -96,7 +115,10 @@ export function useEditSubject() {
     if (leaving) navigator.replace('/my/subjects');
   }, [leaving, navigator]);
 
-  const setField = useCallback((name: keyof EditFields, text: string) => setFields((f) => (f ? { ...f, [name]: text } : f)), []);
+  const setField = useCallback((name: keyof EditFields, text: string) => {
+    setFields((f) => (f ? { ...f, [name]: text } : f));
+    setErrors((e) => errorsAfterChange(e, name, subjectFieldError(name, text)));
+  }, []);
 
   /** Hidden property rows come back with their initial values when shown again. */
   const chooseCategory = useCallback(
@@ -122,9 +144,13 @@ export function useEditSubject() {
       pressSave(() => {
         const m = model.current;
         if (!fields || !m) return;
-        const found: EditErrors = emptyFieldErrors(fields, showsProperty);
+        setFailure(undefined);
+        const found: EditErrors = subjectFieldErrors(fields, showsProperty);
         setErrors(found);
-        if (Object.keys(found).length > 0) return;
+        if (Object.keys(found).length > 0) {
+          focus.focusFirstInvalid(Object.keys(found) as (keyof EditErrors)[]);
+          return;
+        }
 
         m.category = category.text;
         saveShownFields(m, fields, showsProperty);
@@ -132,18 +158,23 @@ export function useEditSubject() {
           await photos.uploadsDone();
           m.imageIds = photos.imageIds();
           const saved = await api.saveSubject(m);
-          if (saved.kind === 'ok' && mounted.current) setLeaving(true);
+          if (!mounted.current) return;
+          if (saved.kind === 'ok') setLeaving(true);
+          else setFailure({ kind: formFailure(saved.kind), of: 'save' });
         })();
       }),
-    [category.text, fields, mounted, photos, pressSave, showsProperty],
+    [category.text, fields, focus, mounted, photos, pressSave, showsProperty],
   );
 
   const confirmRemove = useCallback(
     () =>
       pressRemove(() => {
         setAsking(false);
+        setFailure(undefined);
         return api.removeSubject(id).then((removed) => {
-          if (removed.kind === 'ok' && mounted.current) setLeaving(true);
+          if (!mounted.current) return;
+          if (removed.kind === 'ok') setLeaving(true);
+          else setFailure({ kind: formFailure(removed.kind), of: 'remove' });
         });
       }),
     [id, mounted, pressRemove],
@@ -158,6 +189,8 @@ export function useEditSubject() {
     showsProperty,
     errors,
     photos,
+    focus,
+    failure: failure ? (failure.of === 'save' ? saveFailed : removeFailed)[failure.kind] : undefined,
     submit,
     saving: saving.busy,
     removing: removing.busy,

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Icon } from '../ui/Icon';
+import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
 
 export interface GridPhoto {
@@ -14,8 +15,10 @@ export interface GridPhoto {
 
 export interface PhotoGridProps {
   readonly photos: readonly GridPhoto[];
-  /** A pick is still uploading: the "+" cell shows it is busy. */
-  readonly busy: boolean;
+  /** A pick is uploading: the "+" cell shows "上传中 n/m" with a spinner and takes no press. */
+  readonly progress?: { readonly at: number; readonly of: number };
+  /** Photos of a failed pick are waiting: the "+" cell shows "重试", which runs this. */
+  readonly onRetry?: () => void;
   readonly onAdd: () => void;
   /** Runs after the removal has been confirmed, with the position the cell had when it was drawn. */
   readonly onRemove: (position: number) => void;
@@ -32,7 +35,7 @@ export function gridHeight(photoCount: number): number {
 }
 
 /** Five columns of photos, the "+" cell always last; a long press asks before removing a photo. */
-export function PhotoGrid({ photos, busy, onAdd, onRemove, onPhotoPress }: PhotoGridProps) {
+export function PhotoGrid({ photos, progress, onRetry, onAdd, onRemove, onPhotoPress }: PhotoGridProps) {
   const [asking, setAsking] = useState<number | undefined>(undefined);
   return (
     <View style={[styles.grid, { height: gridHeight(photos.length) }]} testID="photo-grid">
@@ -50,15 +53,7 @@ export function PhotoGrid({ photos, busy, onAdd, onRemove, onPhotoPress }: Photo
         </View>
       ))}
       <View style={styles.cell}>
-        <Pressable
-          style={styles.addButton}
-          onPress={onAdd}
-          accessibilityRole="button"
-          accessibilityLabel="添加照片"
-          accessibilityState={{ busy }}
-        >
-          {busy ? <ActivityIndicator color={colors.greyDark} /> : <Icon name="add" size={40} color={colors.greyDark} />}
-        </Pressable>
+        <AddCell progress={progress} onRetry={onRetry} onAdd={onAdd} />
       </View>
       <ConfirmDialog
         visible={asking !== undefined}
@@ -72,6 +67,39 @@ export function PhotoGrid({ photos, busy, onAdd, onRemove, onPhotoPress }: Photo
         onCancel={() => setAsking(undefined)}
       />
     </View>
+  );
+}
+
+/** The last cell: "+" to pick photos, the progress of a pick under way, or "重试" after a failed one. */
+function AddCell({ progress, onRetry, onAdd }: Pick<PhotoGridProps, 'progress' | 'onRetry' | 'onAdd'>) {
+  if (progress) {
+    const text = `上传中 ${progress.at}/${progress.of}`;
+    // It stays focusable while busy, so that the focus is not lost; presses do nothing.
+    return (
+      <Pressable
+        style={styles.addButton}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityState={{ disabled: true, busy: true }}
+        aria-busy
+        testID="photo-add-cell"
+      >
+        <ActivityIndicator color={colors.greyDark} />
+        <Text style={styles.cellText}>{text}</Text>
+      </Pressable>
+    );
+  }
+  if (onRetry) {
+    return (
+      <Pressable style={styles.addButton} onPress={onRetry} accessibilityRole="button" testID="photo-add-cell">
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable style={styles.addButton} onPress={onAdd} accessibilityRole="button" accessibilityLabel="添加照片" testID="photo-add-cell">
+      <Icon name="add" size={40} color={colors.greyDark} />
+    </Pressable>
   );
 }
 
@@ -94,4 +122,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  retryText: { fontSize: textSize(15), fontWeight: '500', color: colors.primary },
+  cellText: { fontSize: textSize(11), color: colors.greyDark, textAlign: 'center', marginTop: 2 },
 });

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Heading } from '../ui/Heading';
+import { LiveLine } from '../ui/LiveLine';
 import { TextField } from '../ui/TextField';
 import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
+import { subjectFieldLimits } from './subjectFields';
 
 /** A form row: a bold label 70 wide at the left and the control filling the rest. */
 export function FieldRow({ label, children }: { label: string; children: ReactNode }) {
@@ -25,13 +27,19 @@ export function FormHeading({ text }: { text: string }) {
   );
 }
 
-/** The short line under a submit button after a failed send. */
-export function FailureLine({ text }: { text: string }) {
-  return (
-    <Text style={styles.failure} accessibilityLiveRegion="polite">
-      {text}
-    </Text>
-  );
+/**
+ * How a form's failed send reads: the service refused it, or it had no answer it could use (no reply, or one too
+ * large to read), which trying again may mend.
+ */
+export type FormFailure = 'refused' | 'no-reply';
+
+export function formFailure(kind: 'refused' | 'no-reply' | 'too-large'): FormFailure {
+  return kind === 'refused' ? 'refused' : 'no-reply';
+}
+
+/** The short line under a submit button after a failed send, read out when it appears. */
+export function FailureLine({ text }: { text: string | undefined }) {
+  return <LiveLine text={text} style={styles.failure} />;
 }
 
 const styles = StyleSheet.create({
@@ -48,18 +56,34 @@ export function PropertyRows({
   fields,
   errors,
   setField,
+  fieldRefs,
 }: {
   fields: Record<PropertyField, string>;
   errors: Partial<Record<PropertyField, string>>;
   setField: (name: PropertyField, text: string) => void;
+  fieldRefs: Readonly<Record<PropertyField, (node: TextInput | null) => void>>;
 }) {
   return (
     <>
       <FieldRow label="小区">
-        <TextField hint="小区" value={fields.community} onChangeText={(t) => setField('community', t)} error={errors.community} />
+        <TextField
+          hint="小区"
+          value={fields.community}
+          onChangeText={(t) => setField('community', t)}
+          error={errors.community}
+          limit={subjectFieldLimits.community}
+          inputRef={fieldRefs.community}
+        />
       </FieldRow>
       <FieldRow label="户型">
-        <TextField hint="户型" value={fields.room} onChangeText={(t) => setField('room', t)} error={errors.room} />
+        <TextField
+          hint="户型"
+          value={fields.room}
+          onChangeText={(t) => setField('room', t)}
+          error={errors.room}
+          limit={subjectFieldLimits.room}
+          inputRef={fieldRefs.room}
+        />
       </FieldRow>
       <FieldRow label="面积">
         <TextField
@@ -69,6 +93,8 @@ export function PropertyRows({
           value={fields.area}
           onChangeText={(t) => setField('area', t)}
           error={errors.area}
+          limit={subjectFieldLimits.area}
+          inputRef={fieldRefs.area}
         />
       </FieldRow>
       <FieldRow label="价格">
@@ -79,6 +105,8 @@ export function PropertyRows({
           value={fields.price}
           onChangeText={(t) => setField('price', t)}
           error={errors.price}
+          limit={subjectFieldLimits.price}
+          inputRef={fieldRefs.price}
         />
       </FieldRow>
     </>

@@ -1,3 +1,6 @@
+import { settings } from '../config/settings';
+import { lengthError } from '../ui/fieldLimit';
+
 /** The text fields the publish and edit forms share, as typed. */
 export interface SubjectFields {
   title: string;
@@ -7,6 +10,22 @@ export interface SubjectFields {
   price: string;
   remark: string;
 }
+
+/** The fields of the form in their order on the screen, as a failed submit looks for the first invalid one. */
+export type SubjectFormField = 'role' | 'category' | keyof SubjectFields | 'mobile' | 'verifyCode';
+
+export const subjectFormOrder: readonly SubjectFormField[] = [
+  'role',
+  'category',
+  'title',
+  'community',
+  'room',
+  'area',
+  'price',
+  'remark',
+  'mobile',
+  'verifyCode',
+];
 
 export type SubjectFieldErrors = Partial<Record<keyof SubjectFields, string>>;
 
@@ -22,12 +41,29 @@ const messages: Record<keyof SubjectFields, string> = {
   remark: '请填写描述',
 };
 
-/** The message of every empty shown field; spaces count as content. */
-export function emptyFieldErrors(fields: SubjectFields, showsProperty: boolean): SubjectFieldErrors {
+/** The most characters each field takes (the service's limits). */
+export const subjectFieldLimits: Readonly<Record<keyof SubjectFields, number>> = {
+  title: settings.fieldLimits.title,
+  community: settings.fieldLimits.community,
+  room: settings.fieldLimits.room,
+  area: settings.fieldLimits.area,
+  price: settings.fieldLimits.price,
+  remark: settings.fieldLimits.remark,
+};
+
+/** The message of one field's text: empty (spaces count as content) or too long; undefined when it is valid. */
+export function subjectFieldError(name: keyof SubjectFields, text: string): string | undefined {
+  return text === '' ? messages[name] : lengthError(text, subjectFieldLimits[name]);
+}
+
+/** The message of every invalid shown field. */
+export function subjectFieldErrors(fields: SubjectFields, showsProperty: boolean): SubjectFieldErrors {
   const found: SubjectFieldErrors = {};
-  if (fields.title === '') found.title = messages.title;
-  if (showsProperty) for (const name of propertyFields) if (fields[name] === '') found[name] = messages[name];
-  if (fields.remark === '') found.remark = messages.remark;
+  const shown: (keyof SubjectFields)[] = ['title', ...(showsProperty ? propertyFields : []), 'remark'];
+  for (const name of shown) {
+    const error = subjectFieldError(name, fields[name]);
+    if (error) found[name] = error;
+  }
   return found;
 }
 

@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useId, useState, type Ref } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '../common/enums';
+import { isWeb } from '../common/platform';
 import { Icon } from './Icon';
+import { LiveLine } from './LiveLine';
 import { useReducedMotion } from './reducedMotion';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
@@ -17,17 +19,26 @@ export interface DropdownProps {
   /** Shown under the field while the form says it is invalid. */
   readonly error?: string;
   readonly onChange: (member: Member) => void;
+  /** The field itself, for a form that moves the focus to it. */
+  readonly fieldRef?: Ref<View>;
 }
 
 /** A field that opens its entries as a list over the screen; an entry shows only its label. */
-export function Dropdown({ label, choices, value, hint, error, onChange }: DropdownProps) {
+export function Dropdown({ label, choices, value, hint, error, onChange, fieldRef }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const chosen = value && choices.includes(value) ? value : undefined;
   // with less motion the menu shows and goes at once
   const fade = useReducedMotion() ? 'none' : 'fade';
+  const errorId = `${useId()}-error`;
+  // The message describes the field: by id in a browser, as its hint on phones.
+  const tie = isWeb
+    ? ({ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? errorId : undefined } as object)
+    : { accessibilityHint: error };
   return (
     <View style={styles.column}>
       <Pressable
+        ref={fieldRef}
+        {...tie}
         style={[styles.field, error ? styles.fieldInvalid : null]}
         onPress={() => setOpen(true)}
         accessibilityRole="combobox"
@@ -40,7 +51,7 @@ export function Dropdown({ label, choices, value, hint, error, onChange }: Dropd
         </Text>
         <Icon name="arrow-drop-down" color={colors.greyDark} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <LiveLine text={error} style={styles.error} nativeID={errorId} />
       <Modal visible={open} transparent animationType={fade} onRequestClose={() => setOpen(false)}>
         <View style={styles.layer}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} />

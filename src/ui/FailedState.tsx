@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenTitle } from './Heading';
+import { LiveLine } from './LiveLine';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
@@ -12,9 +13,7 @@ export function FailedState({ onRetry, title, line = '网络连接失败' }: { o
   return (
     <View style={styles.page} testID="failed-state">
       {title ? <ScreenTitle title={title} /> : null}
-      <Text style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
-        {line}
-      </Text>
+      <LiveLine text={line} style={styles.line} />
       <Pressable onPress={onRetry} style={styles.button} accessibilityRole="button" accessibilityLabel="重试">
         <Text style={styles.label}>重试</Text>
       </Pressable>

@@ -1,3 +1,4 @@
+import { useId, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,6 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { isWeb } from '../common/platform';
+import { characterCount, nearLimit } from './fieldLimit';
+import { LiveLine } from './LiveLine';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
@@ -30,19 +34,35 @@ export interface TextFieldProps {
   readonly textContentType?: TextInputProps['textContentType'];
   readonly autoComplete?: TextInputProps['autoComplete'];
   readonly autoCorrect?: boolean;
+  /** The most characters the field takes; a counter shows once the text nears it. */
+  readonly limit?: number;
+  /** The input itself, for a form that moves the focus to it. */
+  readonly inputRef?: Ref<TextInput>;
 }
 
 /**
  * The text field of every form row: its hint, a thin line under it that turns red with the message shown below it when
- * invalid, and an optional unit beside it.
+ * invalid, and an optional unit beside it. The message describes the field for assistive technology and is read out
+ * when it appears.
  */
 export function TextField(props: TextFieldProps) {
-  const { hint, value, onChangeText, error, keyboardType, unit, lines, name, textStyle } = props;
+  const { hint, value, onChangeText, error, keyboardType, unit, lines, name, textStyle, limit, inputRef } = props;
   const multiline = lines !== undefined && lines > 1;
+  const id = useId();
+  const count = characterCount(value);
+  const counter = limit !== undefined && nearLimit(count, limit) ? `${count}/${limit}` : undefined;
+  const errorId = `${id}-error`;
+  const counterId = `${id}-count`;
+  const described = [error ? errorId : '', counter ? counterId : ''].filter((s) => s !== '').join(' ');
+  // The browser ties the message to the field by id; phones read it as the field's hint.
+  const tie = isWeb
+    ? ({ 'aria-invalid': error ? true : undefined, 'aria-describedby': described || undefined } as object)
+    : { accessibilityHint: [error, counter].filter(Boolean).join('，') || undefined };
   return (
     <View style={styles.column}>
       <View style={styles.inputLine}>
         <TextInput
+          ref={inputRef}
           style={[
             styles.input,
             textStyle,
@@ -60,10 +80,19 @@ export function TextField(props: TextFieldProps) {
           textContentType={props.textContentType}
           autoComplete={props.autoComplete}
           autoCorrect={props.autoCorrect}
+          maxLength={limit === undefined ? undefined : Math.max(limit, limit + value.length - count)}
+          {...tie}
         />
         {unit ? <Text style={styles.unit}>{unit}</Text> : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.under}>
+        <LiveLine text={error} style={styles.error} nativeID={errorId} regionStyle={styles.message} />
+        {counter ? (
+          <Text style={[styles.counter, count > limit! ? styles.over : null]} nativeID={counterId}>
+            {counter}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -84,5 +113,9 @@ const styles = StyleSheet.create({
   },
   inputError: { borderBottomColor: colors.red },
   unit: { marginLeft: 8, fontSize: textSize(16), color: colors.nearBlack },
+  under: { flexDirection: 'row', alignItems: 'flex-start' },
+  message: { flex: 1 },
   error: { color: colors.red, fontSize: textSize(12), marginTop: 4 },
+  counter: { color: colors.grey, fontSize: textSize(12), marginTop: 4, marginLeft: 8 },
+  over: { color: colors.red },
 });

@@ -1,14 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { politeRegion, useAnnounced } from './announce';
 import { textSize } from './textSize';
 
-/** A short dark note near the bottom of the screen, read out by assistive technology when it appears. */
+/**
+ * A short dark note near the bottom of the screen, read out by assistive technology when it appears. Its live region
+ * stays in place while no note shows, so that a screen reader meets it before its first note.
+ */
 export function Toast({ text }: { text: string | undefined }) {
-  if (!text) return null;
+  useAnnounced(text);
   return (
     <View style={styles.place} pointerEvents="none">
-      <View style={styles.note} accessibilityLiveRegion="polite" aria-live="polite">
-        <Text style={styles.text}>{text}</Text>
+      <View {...politeRegion}>
+        {text ? (
+          <View style={styles.note}>
+            <Text style={styles.text}>{text}</Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { useVerifyCode } from './useVerifyCode';
@@ -144,4 +145,24 @@ test('a failed code request is not shown and the countdown runs all the same', a
   await act(() => jest.advanceTimersByTime(1000));
   expect(label()).toBe('(59)');
   server.answer(() => ({ body: { data: {} } }));
+});
+
+test('the code button keeps its name through the countdown; the seconds are its value and nothing is said each second', async () => {
+  simulatedClock();
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear(); // earlier tests' announcements
+  await render(<Rows />);
+  await typeMobile('13800000000');
+  await fireEvent.press(codeButton());
+  const seen: [string | undefined, string | undefined][] = [];
+  for (let second = 1; second <= 60; second++) {
+    await act(() => jest.advanceTimersByTime(1000));
+    const button = screen.getByRole('button', { name: '获取验证码' });
+    seen.push([label() as string, button.props.accessibilityValue?.text]);
+  }
+  expect(seen[0]).toEqual(['(59)', '59秒']);
+  expect(seen[58]).toEqual(['(1)', '1秒']);
+  expect(seen[59]).toEqual(['获取验证码', undefined]);
+  expect(announce).not.toHaveBeenCalled();
+  announce.mockRestore();
 });

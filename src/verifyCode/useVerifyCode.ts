@@ -15,7 +15,10 @@
  *   for) and starts the one-second countdown.
  * - `validate()`: checks both fields, shows their messages and tells whether both are valid. The screen calls it
  *   when its submit button is pressed.
- * - `mobileError`, `codeError`: the message under each field, or undefined. A message stays until the next check.
+ * - `mobileError`, `codeError`: the message under each field, or undefined. A message goes as soon as its field is
+ *   valid (11 digits, a code typed); none appears while typing.
+ * - `remaining`: the seconds left while the countdown shows them, else undefined (the button's value for assistive
+ *   technology, whose name stays "获取验证码").
  *
  * The countdown's timer belongs to the screen: it is cancelled when the screen goes away.
  */
@@ -42,6 +45,7 @@ export interface VerifyCode {
   code: string;
   setCode: (text: string) => void;
   verifyCodeText: string;
+  remaining: number | undefined;
   onCodePress: () => void;
   validate: () => boolean;
   mobileError: string | undefined;
@@ -53,6 +57,7 @@ export function useVerifyCode(): VerifyCode {
   const [mobile, setMobileState] = useState('');
   const [code, setCodeState] = useState('');
   const [verifyCodeText, setVerifyCodeText] = useState(codeButtonIdle);
+  const [remaining, setRemaining] = useState<number | undefined>(undefined);
   const [mobileError, setMobileError] = useState<string | undefined>(undefined);
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
 
@@ -75,25 +80,30 @@ export function useVerifyCode(): VerifyCode {
   const setMobile = useCallback((text: string) => {
     mobileNow.current = text;
     setMobileState(text);
+    if (isValidMobile(text)) setMobileError(undefined);
   }, []);
 
   const setCode = useCallback((text: string) => {
     codeNow.current = text;
     setCodeState(text);
+    if (text !== '') setCodeError(undefined);
   }, []);
 
   const tick = useCallback(() => {
     if (!shown.current) return;
     seconds.current -= 1;
     let label = `(${seconds.current})`;
+    let left: number | undefined = seconds.current;
     if (seconds.current === 0) {
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
       seconds.current = countdownSeconds;
       label = codeButtonIdle;
+      left = undefined;
       counting.current = false;
     }
     setVerifyCodeText(label);
+    setRemaining(left);
   }, [shown]);
 
   const countdown = useCallback(() => {
@@ -121,5 +131,5 @@ export function useVerifyCode(): VerifyCode {
     return mobileValid && codeValid;
   }, [checkMobile]);
 
-  return { mobile, setMobile, code, setCode, verifyCodeText, onCodePress, validate, mobileError, codeError };
+  return { mobile, setMobile, code, setCode, verifyCodeText, remaining, onCodePress, validate, mobileError, codeError };
 }
