@@ -149,4 +149,16 @@ export const screenStates: readonly ScreenState[] = [
       await expect(page.getByTestId('favourite-row')).toHaveCount(1);
     },
   },
+  {
+    name: 'viewing history with one subject',
+    title: '最近浏览 - Halvo',
+    open: async (page, service) => {
+      await detail(page, service);
+      await page.evaluate((token) => localStorage.setItem('halvo:token', token), await service.login('13800000000'));
+      await page.goto('/');
+      await navItem(page, '我的').click();
+      await page.getByRole('button', { name: '最近浏览' }).click();
+      await expect(page.getByTestId('history-row')).toHaveCount(1);
+    },
+  },
 ];

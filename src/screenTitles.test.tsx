@@ -34,6 +34,7 @@ test.each([
   ['edit', { name: '/subject/edit', params: { id: '5' } }, undefined, '编辑任务', ['编辑任务', '描述', '文件']],
   ['deregistration', { name: '/my/deregister' }, undefined, '注销', ['注销']],
   ['favourites', { name: '/my/favourites' }, undefined, '我的收藏', ['我的收藏']],
+  ['viewing history', { name: '/my/history' }, undefined, '最近浏览', ['最近浏览']],
 ])('%s: titled and headed', async (_screen, route, item, title, expected) => {
   await deviceWith({ is_privacy_visible: 'false' });
   await renderApp([route]);
