@@ -4,6 +4,7 @@ import {
   NavigationContainer,
   type InitialState,
   type LinkingOptions,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -13,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isWeb } from './common/platform';
 import MainWindow from './MainWindow';
-import { actionForAddress, addressForState, stateForAddress } from './navigation/addresses';
+import { actionForAddress, addressForState, stateBeneath, stateForAddress } from './navigation/addresses';
 import { AppStack } from './navigation/AppStack';
 import { checkedState } from './navigation/routeArgs';
 import { Routes, type ParamList, type RouteName } from './navigation/routes';
@@ -60,6 +61,18 @@ const screens = Object.fromEntries(Object.entries(table).map(([name, screen]) =>
   ComponentType
 >;
 
+type EntryState = ReturnType<NonNullable<LinkingOptions<ParamList>['getStateFromPath']>>;
+
+/**
+ * A browser entry the navigation does not know: one added for a screen beneath others opened at once (its screens are
+ * still on the stack and stay as they are), or one from before a reload, which shows a main window.
+ */
+function stateForEntry(path: string): EntryState {
+  const shown = isWeb && navigationRef.isReady() ? (navigationRef.getRootState() as NavigationState<ParamList>) : undefined;
+  const kept = stateBeneath(shown, path) as EntryState;
+  return stateForAddress(path) ?? kept ?? (isWeb ? { routes: [{ name: Routes.main }] } : undefined);
+}
+
 /**
  * Addresses. In a browser each screen gets a history entry, so that the back button closes screens like the system back
  * key; the address is the route's name, and the detail's also names its subject. No other argument (a user record,
@@ -71,8 +84,7 @@ const linking: LinkingOptions<ParamList> = {
   prefixes: addressPrefixes(),
   // the start does not wait for the phone's start address: openStartAddress opens it once the main window shows
   getInitialURL: () => null,
-  // A browser entry the history does not know (from before a reload) still shows a main window.
-  getStateFromPath: (path) => stateForAddress(path) ?? (isWeb ? { routes: [{ name: Routes.main }] } : undefined),
+  getStateFromPath: stateForEntry,
   getPathFromState: addressForState,
   getActionFromState: (state) => actionForAddress(state) as ReturnType<NonNullable<LinkingOptions<ParamList>['getActionFromState']>>,
 };

@@ -1,8 +1,9 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isObject, type JsonObject } from '../api/json';
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
+import { isWeb } from '../common/platform';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
@@ -110,10 +111,28 @@ export function useEditSubject() {
   const formShown = fields !== undefined;
 
   // Once the form shows, every way out leads to a new own list; the system back key and the iOS back gesture too.
-  usePreventRemove(formShown && !leaving, () => setLeaving(true));
+  usePreventRemove(!isWeb && formShown && !leaving, () => setLeaving(true));
   useEffect(() => {
     if (leaving) navigator.replace('/my/subjects');
   }, [leaving, navigator]);
+  // In a browser the new list takes the place of the edit screen within the back button's own step, so that the
+  // history gets the list's entry where the edit screen's was and one more back shows what lay beneath.
+  const navigation = useNavigation();
+  const left = useRef(false);
+  useEffect(() => {
+    if (!isWeb || !formShown) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (left.current) return;
+      event.preventDefault();
+      left.current = true;
+      navigator.replace('/my/subjects');
+    });
+  }, [formShown, navigation, navigator]);
+  const leave = useCallback(() => {
+    if (!isWeb) return setLeaving(true);
+    left.current = true;
+    navigator.replace('/my/subjects');
+  }, [navigator]);
 
   const setField = useCallback((name: keyof EditFields, text: string) => {
     setFields((f) => (f ? { ...f, [name]: text } : f));
@@ -159,11 +178,11 @@ export function useEditSubject() {
           m.imageIds = photos.imageIds();
           const saved = await api.saveSubject(m);
           if (!mounted.current) return;
-          if (saved.kind === 'ok') setLeaving(true);
+          if (saved.kind === 'ok') leave();
           else setFailure({ kind: formFailure(saved.kind), of: 'save' });
         })();
       }),
-    [category.text, fields, focus, mounted, photos, pressSave, showsProperty],
+    [category.text, fields, focus, leave, mounted, photos, pressSave, showsProperty],
   );
 
   const confirmRemove = useCallback(
@@ -173,11 +192,11 @@ export function useEditSubject() {
         setFailure(undefined);
         return api.removeSubject(id).then((removed) => {
           if (!mounted.current) return;
-          if (removed.kind === 'ok') setLeaving(true);
+          if (removed.kind === 'ok') leave();
           else setFailure({ kind: formFailure(removed.kind), of: 'remove' });
         });
       }),
-    [id, mounted, pressRemove],
+    [id, leave, mounted, pressRemove],
   );
 
   return {

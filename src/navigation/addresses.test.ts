@@ -1,4 +1,7 @@
-import { addressForState, readAddress, stateForAddress } from './addresses';
+import type { NavigationState } from '@react-navigation/native';
+
+import { addressForState, readAddress, stateBeneath, stateForAddress } from './addresses';
+import type { ParamList } from './routes';
 import { pathOf } from './startAddress.native';
 
 describe('reading an address', () => {
@@ -65,5 +68,36 @@ describe('the address of a state', () => {
       const address = addressForState(state('/subject/detail', { open_id: openId }));
       expect(readAddress(address)).toEqual({ openId });
     }
+  });
+});
+
+describe('a browser entry the navigation does not know, while the app runs', () => {
+  const route = (name: string, key: string) => ({ name, key, params: undefined });
+  // the stack after a publish from a main window that itself lay over another one
+  const shown = {
+    key: 'stack',
+    index: 3,
+    routeNames: [],
+    routes: [route('/', 'main-1'), route('/', 'main-2'), route('/my/my', 'my'), route('/my/subjects', 'own')],
+    type: 'stack',
+    stale: false,
+  } as unknown as NavigationState<ParamList>;
+  const keys = (state: NavigationState<ParamList> | undefined) => state?.routes.map((r) => r.key);
+
+  test.each([
+    ['/my/my', ['main-1', 'main-2', 'my']],
+    ['/', ['main-1', 'main-2']],
+    ['/my/my/', ['main-1', 'main-2', 'my']],
+    ['/my/subjects', ['main-1', 'main-2', 'my', 'own']],
+    ['/my/profile', undefined],
+    ['/subject/detail?open_id=a1', undefined],
+  ])('%s keeps the screens of the stack up to the topmost of its route: %p', (address, expected) => {
+    const state = stateBeneath(shown, address);
+    expect(keys(state)).toEqual(expected);
+    if (state) expect(state.index).toBe(state.routes.length - 1);
+  });
+
+  test('before the navigation is ready there is no stack to keep', () => {
+    expect(stateBeneath(undefined, '/')).toBeUndefined();
   });
 });

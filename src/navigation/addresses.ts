@@ -68,3 +68,18 @@ export function addressForState(state: AnyState): string {
   const openId = (top?.params as { open_id?: unknown } | undefined)?.open_id;
   return typeof openId === 'string' && openId !== '' ? `${name}?open_id=${encodeURIComponent(openId)}` : name;
 }
+
+/**
+ * What a browser entry the navigation does not know shows while the app runs: the stack as it is, up to the topmost
+ * screen of the entry's route, each screen the same one (nothing made afresh). Undefined when no screen of the stack
+ * has that route; the detail's address opens its subject instead (`stateForAddress`).
+ */
+export function stateBeneath(state: NavigationState<ParamList> | undefined, address: string): NavigationState<ParamList> | undefined {
+  if (!state || readAddress(address)) return undefined;
+  const [path] = address.split(/[?#]/);
+  const name = `/${path.replace(/^\/+/, '').replace(/\/+$/, '')}`;
+  for (let i = Math.min(state.index, state.routes.length - 1); i >= 0; i--) {
+    if (state.routes[i].name === name) return { ...state, index: i, routes: state.routes.slice(0, i + 1) };
+  }
+  return undefined;
+}

@@ -10,6 +10,7 @@ import {
 import { useMemo } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { addEntriesBeneath } from './historySteps';
 import type { ParamList, RouteName } from './routes';
 
 type Nav = NavigationProp<ParamList>;
@@ -59,6 +60,7 @@ export function navigatorFor(navigation: Nav) {
     closeAndOpenStack(names: readonly RouteName[]): void {
       const state = navigation.getState();
       if (!state) return;
+      addEntriesBeneath(names.slice(0, -1));
       resetTo(state, [...state.routes.slice(0, state.index), ...names.map(freshRoute)]);
     },
   };

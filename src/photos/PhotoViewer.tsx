@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackEntry } from '../common/useBackEntry';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
 import { Carousel } from './Carousel';
@@ -27,6 +28,8 @@ const viewerLabel = (index: number, count: number) => `照片 ${index + 1}/${cou
 export function PhotoViewer({ urls, startIndex, visible, onClose }: PhotoViewerProps) {
   // with less motion the viewer shows and goes at once
   const fade = useReducedMotion() ? 'none' : 'fade';
+  // the browser's back button closes the viewer alone, as the system back key does
+  useBackEntry(visible, onClose);
   return (
     <Modal visible={visible} transparent={false} animationType={fade} onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop} testID="photo-viewer">
