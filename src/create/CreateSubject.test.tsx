@@ -277,6 +277,14 @@ describe('forms that say what happened', () => {
     await type('描述', 'x');
     expect(screen.queryByText('请填写描述')).not.toBeOnTheScreen();
     expect(publishes()).toHaveLength(0);
+
+    // an emptied form shows no line at all, the code rows' included
+    await type('手机号', '1');
+    await submit();
+    expect(screen.getByText('请填写有效的手机号')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '清空' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: '清空' }).at(-1)!);
+    expect(drawnTexts().filter((t) => t.startsWith('请'))).toEqual([]);
   });
 
   test('a failed upload stops the pick and says so; "重试" uploads the rest from "order_no" 1, keeping the first', async () => {

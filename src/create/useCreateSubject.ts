@@ -78,7 +78,7 @@ export function useCreateSubject() {
     setErrors((e) => errorsAfterChange(e, 'role', undefined));
   }, []);
 
-  const { setMobile, setCode } = verify;
+  const { setMobile, setCode, clearErrors: clearCodeErrors } = verify;
   const { setInitial: setPhotos } = photos;
   const takeDraft = useCallback((): PublishDraft => {
     return {
@@ -113,9 +113,10 @@ export function useCreateSubject() {
     setFailed(undefined);
     setMobile('');
     setCode('');
+    clearCodeErrors();
     setPhotos([]);
     model.current = initialize();
-  }, [draft, setCode, setMobile, setPhotos]);
+  }, [clearCodeErrors, draft, setCode, setMobile, setPhotos]);
 
   /** The property rows show only for lettings and sales; hiding them drops what was typed, so they come back empty. */
   const chooseCategory = useCallback((member: Member) => {

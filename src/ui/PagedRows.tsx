@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 
 import { isWeb } from '../common/platform';
 import type { PagedList, PagedListProps } from '../common/usePagedList';
+import { politeRegion, useAnnounced } from './announce';
 import { FailedState } from './FailedState';
 import { KeptLine } from './KeptLine';
 import { textSize } from './textSize';
@@ -87,8 +88,11 @@ export function PagedRows<T>({
   );
 }
 
-/** The end of the list: the next page on its way, or the page that failed with a tap to ask again. */
+const failedLine = '加载失败，点击重试';
+
+/** The end of the list: the next page on its way, or the page that failed with a tap to ask again (read out). */
 function ListEnd({ paged }: { paged: PagedRowsState }) {
+  useAnnounced(!paged.loadingMore && paged.moreFailed !== undefined ? failedLine : undefined);
   if (paged.loadingMore) {
     return (
       <View style={styles.end}>
@@ -98,9 +102,9 @@ function ListEnd({ paged }: { paged: PagedRowsState }) {
   }
   if (paged.moreFailed === undefined) return null;
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite">
+    <View {...politeRegion}>
       <Pressable onPress={paged.retry} style={styles.end} accessibilityRole="button" testID="list-more-failed">
-        <Text style={styles.endText}>加载失败，点击重试</Text>
+        <Text style={styles.endText}>{failedLine}</Text>
       </Pressable>
     </View>
   );

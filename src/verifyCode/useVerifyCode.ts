@@ -17,6 +17,7 @@
  *   when its submit button is pressed.
  * - `mobileError`, `codeError`: the message under each field, or undefined. A message goes as soon as its field is
  *   valid (11 digits, a code typed); none appears while typing.
+ * - `clearErrors()`: takes both messages away (a form emptied by the user).
  * - `remaining`: the seconds left while the countdown shows them, else undefined (the button's value for assistive
  *   technology, whose name stays "获取验证码").
  *
@@ -48,6 +49,7 @@ export interface VerifyCode {
   remaining: number | undefined;
   onCodePress: () => void;
   validate: () => boolean;
+  clearErrors: () => void;
   mobileError: string | undefined;
   codeError: string | undefined;
 }
@@ -131,5 +133,10 @@ export function useVerifyCode(): VerifyCode {
     return mobileValid && codeValid;
   }, [checkMobile]);
 
-  return { mobile, setMobile, code, setCode, verifyCodeText, remaining, onCodePress, validate, mobileError, codeError };
+  const clearErrors = useCallback(() => {
+    setMobileError(undefined);
+    setCodeError(undefined);
+  }, []);
+
+  return { mobile, setMobile, code, setCode, verifyCodeText, remaining, onCodePress, validate, clearErrors, mobileError, codeError };
 }
