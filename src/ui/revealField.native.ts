@@ -24,5 +24,5 @@ export function revealField(field: FieldNode, scroll: ScrollView | null): void {
     }
   }
   const handle = findNodeHandle(field as never);
-  if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
