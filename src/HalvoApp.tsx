@@ -7,7 +7,6 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import { Routes, type ParamList, type RouteName } from './navigation/routes';
 import { later, preloadLaterScreens } from './navigation/screenLoader';
 import { addressPrefixes, openStartAddress, prepareStartAddress } from './navigation/startAddress';
 import { startMetrics } from './safeAreaMetrics';
+import { AppStatusBar } from './ui/AppStatusBar';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors } from './ui/theme';
 
@@ -122,7 +122,7 @@ export default function HalvoApp({ initialState }: { initialState?: InitialState
               documentTitle={documentTitle}
               onReady={startAddress}
             >
-              <StatusBar style="dark" />
+              <AppStatusBar />
               <AppStack screens={screens} initialRouteName={Routes.main} />
             </NavigationContainer>
           </RouteBoundary>

@@ -1,12 +1,11 @@
-import { registerRootComponent } from 'expo';
-
 import { installPageGestures } from './gestures/pageGestures';
 import HalvoApp from './HalvoApp';
 import { lockPortrait } from './lockPortrait';
+import { registerApp } from './registerApp';
 import { installRejectionGuard } from './ui/rejectionGuard';
 
 installRejectionGuard();
 lockPortrait();
 installPageGestures();
 
-registerRootComponent(HalvoApp);
+registerApp(HalvoApp);
