@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, returningUser, test, type TestService } from './fixtures';
+import { appAnswers, expect, returningUser, test, type TestService } from './fixtures';
 
 type Row = { open_id: string; title: string; images?: string[] | null };
 
@@ -191,6 +191,7 @@ test('a sideways drag on the tab pages turns to the neighbouring tab, no further
   const selected = (label: string) => expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
 
   await expect(page.getByText(/^Halvo为业主提供闲置房产托管服务/)).toBeVisible();
+  await appAnswers(page);
   await drag(500, 0.8, 0.2);
   await selected('装修配置');
   await expect(page.getByText(/^Halvo网全城优秀设计师/)).toBeVisible();

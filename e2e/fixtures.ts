@@ -123,6 +123,14 @@ export async function returningUser(page: Page, token?: string): Promise<void> {
   );
 }
 
+/**
+ * Waits until the app has taken over the first screen that index.html draws: taps on it are handed on before, but a
+ * drag is not.
+ */
+export async function appAnswers(page: Page): Promise<void> {
+  await expect(page.locator('#root')).not.toHaveAttribute('aria-busy', 'true');
+}
+
 /** The bottom navigation item with this label. */
 export function navItem(page: Page, label: '任务' | '发布' | '我的') {
   return page.getByRole('tab', { name: label });

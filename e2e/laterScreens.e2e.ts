@@ -9,7 +9,8 @@ test('a screen whose code was refused once opens on the next try, once the netwo
   void errors;
   const [row] = await marketingPage(service);
   const index = await (await fetch(`${service.origin}/`)).text();
-  const firstScripts = new Set([...index.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]));
+  // the scripts index.html names, as script tags or as preloads its starter runs
+  const firstScripts = new Set([...index.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1]));
   let refusing = true;
   let refused = 0;
   await page.route(

@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
+import { prerenderFirstScreen } from './prerender.mjs';
+
 export const root = resolve(import.meta.dirname, '..');
 
 /** Installs the dependencies when a fresh clone has none yet. */
@@ -64,6 +66,8 @@ function webBuildPlan(origin, outDir) {
     'babel.config.js',
     'metro.config.js',
     'scripts/serviceWorker.mjs',
+    'scripts/prerender.mjs',
+    'scripts/renderFirstScreen.cjs',
   ])
     hashTree(hash, join(root, input));
   const digest = hash.digest('hex');
@@ -73,10 +77,14 @@ function webBuildPlan(origin, outDir) {
   // A Metro cache of this output's own: two builds for other origins at once must not share transforms.
   const cache = join(tmpdir(), `halvo-build-${createHash('sha256').update(outDir).digest('hex').slice(0, 12)}`);
   mkdirSync(cache, { recursive: true });
+  const env = { ...process.env, ...exportEnv(), TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' };
   return {
     args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    env: { ...process.env, ...exportEnv(), TMPDIR: cache, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    env,
     done: () => {
+      // the first screen drawn into index.html (scripts/prerender.mjs), before the service worker lists the files
+      console.log('drawing the first screen into index.html ...');
+      prerenderFirstScreen(root, outDir, env, join(cache, 'first-screen'));
       // the service worker that keeps the app and its public replies for offline use (scripts/serviceWorker.mjs)
       run('node', ['scripts/serviceWorker.mjs', outDir, origin]);
       writeFileSync(stamp, digest);

@@ -1,5 +1,7 @@
-import type { ComponentType } from 'react';
+import { createElement, useLayoutEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+
+import { readAddress } from './navigation/addresses';
 
 // The loader the later screens' chunk arrives through, which expo's index would install (required, not imported: its
 // source is not the app's to type-check).
@@ -7,10 +9,34 @@ import { AppRegistry } from 'react-native';
 require('expo/src/async-require');
 
 /**
+ * Whether the page holds the first screen drawn ahead (index.html of an export) for where this page starts: the main
+ * window, at any address but a subject's, which shows that detail over it.
+ */
+function drawnAhead(rootTag: HTMLElement): boolean {
+  return rootTag.hasChildNodes() && !readAddress(window.location.pathname + window.location.search);
+}
+
+/** Taps made on the drawn page before the app took it over, kept by index.html's starter script. */
+function earlyTaps(): Element[] {
+  const kept = (window as { halvoEarlyTaps?: () => Element[] }).halvoEarlyTaps;
+  return kept ? kept() : [];
+}
+
+/**
  * react-native-web's registry draws the app into the page's root element, without expo's index (whose native-module
- * set-up a browser never uses).
+ * set-up a browser never uses). Where the page already shows the first screen the app takes it over (hydration)
+ * rather than drawing it again; a tap made on it before is handed on once the app listens (a click on a page not
+ * taken over yet has React take it over at once and then handle the click).
  */
 export function registerApp(App: ComponentType): void {
-  AppRegistry.registerComponent('main', () => App);
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  const rootTag = document.getElementById('root');
+  const hydrate = rootTag ? drawnAhead(rootTag) : false;
+  function Root() {
+    // the app is in the page: it is the app's now, no longer busy
+    useLayoutEffect(() => rootTag?.removeAttribute('aria-busy'), []);
+    return createElement(App);
+  }
+  AppRegistry.registerComponent('main', () => Root);
+  AppRegistry.runApplication('main', { rootTag, hydrate });
+  for (const target of earlyTaps()) if (target.isConnected && target instanceof HTMLElement) target.click();
 }

@@ -5,7 +5,11 @@ import type { Metrics } from 'react-native-safe-area-context';
  * so that it has them at once and its own measurement changes nothing (no second drawing of the whole app).
  */
 export function startMetrics(): Metrics | null {
-  if (typeof document === 'undefined' || !document.body) return null;
+  // Drawn ahead of the page (the first screen's HTML): a browser's insets are zero unless the page asks for the whole
+  // screen, which this one does not.
+  if (typeof document === 'undefined')
+    return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 0, height: 0 } };
+  if (!document.body) return null;
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;z-index:-1;' +

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isObject, type JsonObject } from './api/json';
 import type { Outcome } from './api/outcome';
@@ -6,31 +6,50 @@ import { LocalStorage } from './common/localStorage';
 import { useMounted } from './common/useMounted';
 import { getSubjectUser } from './my/api';
 import { exitApp, useNavigator } from './navigation/navigator';
-import { hydrate } from './session/session';
+import { hydrate, knownSignedOut } from './session/session';
 
 /** What the main window's third item shows: the login page, or the mine page once a stored login was confirmed. */
 export type AccountPage = 'login' | 'my';
+
+/** Whether the stored answer asks for the consent dialog: none yet, or "true" (asked again). */
+function asksConsent(stored: string | null): boolean {
+  return stored === null || stored === 'true';
+}
 
 /** State and operations of one main window. */
 export function useMainWindow() {
   const shown = useMounted();
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // undefined until the stored consent has been read: the dialog is drawn only once the answer is known.
-  const [isPrivacyVisible, setPrivacyVisible] = useState<boolean | undefined>(undefined);
-  const [accountPage, setAccountPage] = useState<AccountPage | undefined>(undefined);
+  // false until the stored consent is known to ask for the dialog
+  const [isPrivacyVisible, setPrivacyVisible] = useState(false);
+  // A device known at once to hold no login shows the login page without waiting for the start-up check.
+  const [accountPage, setAccountPage] = useState<AccountPage | undefined>(() => (knownSignedOut() ? 'login' : undefined));
   /** The user the start-up check received, for the first mine page of this window. */
   const [user, setUser] = useState<JsonObject | undefined>(undefined);
   const [declined, setDeclined] = useState(false);
 
-  useEffect(() => {
-    // The consent read does not wait for the token check.
-    void showPrivacy();
-    void initialize();
-    async function showPrivacy() {
-      const stored = await LocalStorage.getValue('is_privacy_visible');
-      if (shown.current) setPrivacyVisible(stored === null ? true : stored === 'true');
+  // Where the store answers at once (a browser) the dialog is decided before the first paint, so it is there before
+  // anything can be tapped; a first screen drawn ahead as HTML is taken over without it, as a visitor who agreed sees
+  // it, and only a device that must still agree draws again.
+  useLayoutEffect(() => {
+    const known = LocalStorage.knownValue('is_privacy_visible');
+    if (known !== undefined) {
+      // on purpose before the paint, and only for a device that must still agree
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      if (asksConsent(known)) setPrivacyVisible(true);
+      return;
     }
+    let current = true;
+    void LocalStorage.getValue('is_privacy_visible').then((stored) => current && asksConsent(stored) && setPrivacyVisible(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (accountPage) return;
+    void initialize();
     async function initialize() {
       let user: Outcome<unknown> | undefined;
       const state = await hydrate(async () => (user = await getSubjectUser()));
@@ -39,6 +58,8 @@ export function useMainWindow() {
       if (state === 'signed-in' && user?.kind === 'ok' && isObject(user.data)) setUser(user.data);
       setAccountPage(state === 'signed-in' ? 'my' : 'login');
     }
+    // the start-up check runs once, for the first answer
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
   const selected = useRef(0);

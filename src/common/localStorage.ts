@@ -45,6 +45,17 @@ async function removeValue(key: StorageKey): Promise<void> {
   }
 }
 
+/**
+ * The value when it can be had without waiting: read or written before in this run, or from a store that answers at
+ * once (a browser's). undefined when only getValue can tell.
+ */
+function knownValue(key: StorageKey): string | null | undefined {
+  if (memory.has(key)) return memory.get(key) ?? null;
+  const stored = backend.readNow?.(key);
+  if (stored !== undefined) memory.set(key, stored);
+  return stored;
+}
+
 /** Creates "client_id" ("app" + milliseconds since the epoch) unless a non-empty one exists. */
 async function storeClientID(): Promise<void> {
   const existing = await getValue('client_id');
@@ -56,7 +67,7 @@ async function retrieveClientID(): Promise<string | null> {
   return getValue('client_id');
 }
 
-export const LocalStorage = { getValue, setValue, removeValue, storeClientID, retrieveClientID };
+export const LocalStorage = { getValue, knownValue, setValue, removeValue, storeClientID, retrieveClientID };
 
 /** Tests start each case from an empty device. */
 export function resetLocalStorageForTests(): void {

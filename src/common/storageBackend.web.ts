@@ -21,4 +21,7 @@ export const backend: StorageBackend = {
   async remove(key) {
     store()?.removeItem(PREFIX + key);
   },
+  readNow(key) {
+    return store()?.getItem(PREFIX + key) ?? null;
+  },
 };

@@ -12,6 +12,11 @@ export function readToken(): Promise<string | null> {
   return LocalStorage.getValue('token');
 }
 
+/** Whether the device is known at once to hold no login (a browser's store answers at once; phones must wait). */
+export function knownSignedOut(): boolean {
+  return LocalStorage.knownValue('token') === null;
+}
+
 /**
  * Keeps a login: "user_uuid" first, then "token". A publish hands over a token alone, which replaces the stored one
  * and leaves "user_uuid" as it is.
