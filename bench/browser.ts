@@ -143,27 +143,33 @@ function watcherScript() {
     if (pending.size > 0) requestAnimationFrame(frame);
     else looping = false;
   };
-  // An element added with a watched text in it is timed by Element Timing (the attribute is set before its first paint).
-  const timeAdded = (added: Node) => {
+  // An element added with a watched text in it is timed by Element Timing (the attribute is set before its first
+  // paint). A text node added on its own counts only when its element came in the same batch: the parser adds an
+  // element and then its text, while a text put into an element shown before is never painted anew as a whole.
+  const timeElement = (el: Element | null, text: string) => {
+    if (!el || !pending.has(text) || timedElements.has(el)) return;
+    timedElements.set(el, text);
+    el.setAttribute('elementtiming', ID);
+    markOf(text).fresh = true;
+  };
+  const timeAdded = (added: Node, batch: Set<Node>) => {
+    if (added.nodeType === Node.TEXT_NODE) {
+      if (added.parentElement && batch.has(added.parentElement)) timeElement(added.parentElement, (added as Text).data.trim());
+      return;
+    }
     if (added.nodeType !== Node.ELEMENT_NODE) return;
     const walker = document.createTreeWalker(added, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = (node as Text).data.trim();
-      const el = node.parentElement;
-      if (!el || !pending.has(text) || timedElements.has(el)) continue;
-      timedElements.set(el, text);
-      el.setAttribute('elementtiming', ID);
-      markOf(text).fresh = true;
-    }
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) timeElement(node.parentElement, (node as Text).data.trim());
   };
   const observer = new MutationObserver((records) => {
     dirty = true;
     if (pending.size === 0) return;
-    for (const record of records) record.addedNodes.forEach(timeAdded);
+    const batch = new Set<Node>();
+    for (const record of records) record.addedNodes.forEach((node) => batch.add(node));
+    for (const record of records) record.addedNodes.forEach((node) => timeAdded(node, batch));
   });
-  const observe = () => observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  if (document.documentElement) observe();
-  else document.addEventListener('readystatechange', observe, { once: true });
+  // the document itself, from before the parser adds its first element
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
   type ElementEntry = PerformanceEntry & {
     identifier: string;

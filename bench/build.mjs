@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import { buildWeb, exportEnv, root } from '../scripts/lib.mjs';
 
-export const BENCH_ORIGIN = 'http://127.0.0.1:8795';
+// HALVO_BENCH_PORT moves the service (and the web build made for it) when another benchmark holds the port.
+export const BENCH_ORIGIN = `http://127.0.0.1:${process.env.HALVO_BENCH_PORT ?? 8795}`;
 export const outputs = {
   appWeb: join(root, 'dist', 'bench-web'),
   appAndroid: join(root, 'dist', 'bench-android'),

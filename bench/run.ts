@@ -163,6 +163,15 @@ async function main() {
               value: msSpread(figures.app.inputDelay),
               reference: `blank ${msSpread(figures.blank.inputDelay)}; first listener ${msSpread(figures.app.listenerDelay)} vs ${msSpread(figures.blank.listenerDelay)}`,
             },
+            ...(figures.takenOver.n > 0
+              ? [
+                  {
+                    figure: `  the drawn page taken over by the app${at}`,
+                    value: msSpread(figures.takenOver),
+                    reference: 'the frame after; taps work from here',
+                  },
+                ]
+              : []),
             { figure: `tap "营销推广" → first titles painted${at}`, value: msSpread(figures.marketing) },
           );
           if (cpuRate === 1)

@@ -35,6 +35,11 @@ export interface StartupFigures {
   /** Ratios of the interleaved pairs (app run i / blank run i): spread of the start and interactive ratios. */
   paintRatio: Spread;
   interactiveRatio: Spread;
+  /**
+   * A first screen drawn into index.html: navigation to the frame after the app took it over (its root no longer
+   * busy), when taps work; no runs when the page is drawn by the script itself.
+   */
+  takenOver: Spread;
   /** Tap on the marketing tab (its first event) to its first subject title painted, ms. */
   marketing: Spread;
   /** gzip bytes of the scripts the app had fetched when its header showed, and when the marketing titles showed. */
@@ -94,11 +99,23 @@ async function appRun(browser: Browser, cpuRate: number, origin: string, webDir:
     await context.addInitScript((text) => {
       window.__bench.watch([text], true);
       window.__bench.tapWhenShown(text);
+      // A first screen drawn into index.html is busy until the app has taken it over: the frame after that.
+      const w = window as unknown as { __benchTakenOver?: number };
+      new MutationObserver((records, observer) => {
+        const root = document.getElementById('root');
+        if (!root || !records.some((r) => r.target === root) || root.getAttribute('aria-busy') === 'true') return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__benchTakenOver = performance.now())));
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     }, HEADER_TEXT);
     const { page, cdp } = await throttledPage(context, cpuRate);
     await tapOnRequest(page, cdp);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const start = await startOnce(page, HEADER_TEXT);
+    const takenOver = await page
+      .waitForFunction(() => (window as unknown as { __benchTakenOver?: number }).__benchTakenOver, undefined, { timeout: 2_000 })
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => NaN);
     const pathsAtHeader = await scriptsAskedFor(page, origin, start.paint.ms);
     await page.evaluate((texts) => window.__bench.watch(texts, true), [firstTitle]);
     await page.getByText(MARKETING_TAB, { exact: true }).first().tap();
@@ -106,6 +123,7 @@ async function appRun(browser: Browser, cpuRate: number, origin: string, webDir:
     const tap = await page.evaluate(() => window.__bench.taps[window.__bench.taps.length - 1]);
     return {
       start,
+      takenOver,
       marketing: titles.ms - tap.start,
       atHeader: gzipBytesOf(webDir, pathsAtHeader),
       pathsAtHeader,
@@ -183,6 +201,7 @@ export async function measureStartup(
     ...(floorOrigin ? { floor: side(floor) } : {}),
     paintRatio: spread(starts.map((r, i) => r.paint.ms / blank[i].paint.ms)),
     interactiveRatio: spread(starts.map((r, i) => r.interactive / blank[i].interactive)),
+    takenOver: spread(appRuns.map((r) => r.takenOver)),
     marketing: spread(appRuns.map((r) => r.marketing)),
     appScriptsAtHeaderGzip: median(appRuns.map((r) => r.atHeader)),
     appScriptsAtMarketingGzip: median(appRuns.map((r) => r.atMarketing)),
