@@ -140,7 +140,17 @@ test('no reply that carries the login token is ever kept', async ({ page, servic
   await page.getByText('我的发布').click();
   await expect(page.getByTestId('my-subject-list')).toBeVisible();
 
+  // a public route asked with the token (no screen does so today) is not kept either
+  const other = (await marketingPage(service))[2];
+  const asked = await page.evaluate(
+    async ([openId, login]) =>
+      (await fetch(`/subjects/1?open_id=${encodeURIComponent(openId)}`, { headers: { Authorization: `Bearer ${login}` } })).status,
+    [other.open_id, token] as const,
+  );
+  expect(asked).toBe(200);
+
   const contents = await cacheContents(page);
+  expect(contents['halvo-details'].some((url) => url.includes(encodeURIComponent(other.open_id)))).toBe(false);
   const kept = Object.entries(contents).flatMap(([name, urls]) => urls.map((url) => [name, new URL(url).pathname] as const));
   // the lists and the detail were kept: the check looked where the replies go
   expect(kept.map(([name]) => name)).toEqual(expect.arrayContaining(['halvo-lists', 'halvo-details']));
