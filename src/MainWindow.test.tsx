@@ -126,8 +126,8 @@ describe('start-up token check', () => {
     await renderApp();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await fireEvent.press(await screen.findByLabelText('我的'));
+    // the check's verdict, token removal included, comes before the login page
     expect(await screen.findByTestId('login-page')).toBeTruthy();
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(await stored('token')).toBe(kept ? 'the-token' : null);
   });
 });

@@ -35,7 +35,8 @@ const storedIds = async () => (JSON.parse((await stored('viewing_history')) ?? '
 async function view(openId: string) {
   await act(async () => navigationRef.dispatch(StackActions.push('/subject/detail', { open_id: openId })));
   if (subjects[openId]) await screen.findByText(subjects[openId].title);
-  else await waitFor(() => expect(server.requests.some((r) => r.url.includes(`open_id=${openId}`))).toBe(true));
+  // a refused one: its blank page, no longer busy, shows the reply was handled
+  else await waitFor(() => expect(screen.getByTestId('blank-page')).toHaveProp('aria-busy', false));
   await act(async () => navigationRef.goBack());
 }
 

@@ -58,8 +58,7 @@ describe('request', () => {
 
   test('no record leaves a blank page without an app bar', async () => {
     await openDetail(undefined);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('blank-page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('blank-page')).toHaveProp('aria-busy', false));
     expect(screen.queryByText('任务详情')).toBeNull();
   });
 });
@@ -75,7 +74,9 @@ describe('a request that failed', () => {
     server.answer(() => answer);
     await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
     await waitFor(() => expect(detailRequests()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // the reply has been handled once the page is no longer busy
+    if (offline) expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    else await waitFor(() => expect(screen.getByTestId('blank-page')).toHaveProp('aria-busy', false));
     expect(screen.queryByText('网络连接失败') !== null).toBe(offline);
     expect(screen.queryByTestId('blank-page') !== null).toBe(!offline);
     expect(screen.queryByText('任务详情')).toBeNull();

@@ -26,13 +26,13 @@ const title = '任务详情';
 export default function SubjectDetail() {
   const navigator = useNavigator();
   const { open_id: openId } = useRouteArgs('/subject/detail');
-  const { record, offline, unreadable, kept, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
+  const { loading, record, offline, unreadable, kept, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
   const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();
   if (!record) {
     if (offline) return <FailedState onRetry={retry} title={title} />;
     if (unreadable) return <FailedState line="加载失败" onRetry={retry} title={title} />;
-    return <Blank title={title} />;
+    return <Blank title={title} busy={loading} />;
   }
 
   const urls = imagesOf(record);

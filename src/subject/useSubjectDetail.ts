@@ -21,6 +21,8 @@ export function useSubjectDetail(openId: string) {
   const [unreadable, setUnreadable] = useState(false);
   const [keptShown, setKept] = useState(false);
   const [viewerAt, setViewerAt] = useState<number | undefined>(undefined);
+  /** A request is under way: the blank page says it is busy. */
+  const [loading, setLoading] = useState(true);
   const asking = useRef(false);
   const received = useRef(false);
   const kept = useRef(false);
@@ -29,11 +31,13 @@ export function useSubjectDetail(openId: string) {
   const ask = useCallback(() => {
     if (asking.current || received.current || !shown.current) return;
     asking.current = true;
+    setLoading(true);
     setOffline(false);
     setUnreadable(false);
     void api.getSubject(openId).then((outcome) => {
       asking.current = false;
       if (!shown.current) return;
+      setLoading(false);
       tooLarge.current = outcome.kind === 'too-large';
       if (outcome.kind === 'ok') {
         // the kept copy again changes nothing on show
@@ -62,6 +66,7 @@ export function useSubjectDetail(openId: string) {
   );
 
   return {
+    loading,
     record,
     /** The request got no reply: the screen shows "网络连接失败" and "重试". */
     offline,

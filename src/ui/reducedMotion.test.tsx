@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { Carousel } from '../photos/Carousel';
@@ -57,6 +57,5 @@ test('with reduce motion on, the carousel turns at once and dialogs neither fade
   await fireEvent.layout(screen.getByTestId('carousel'), { width: 400, height: 350 });
   await nextPhoto();
   expect(counter()).toHaveTextContent('1/4', { exact: true });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  expect(counter()).toHaveTextContent('2/4', { exact: true });
+  await waitFor(() => expect(counter()).toHaveTextContent('2/4', { exact: true }));
 });
