@@ -9,6 +9,7 @@ import { launchBrowser, serveStatic } from './browser';
 import { checkFirstScreen, measureHermes, measureWeb, type FirstScreenCheck, type HermesBundle, type WebBundle } from './bundle';
 import { measureFirstOpenings, type Opening } from './firstOpening';
 import { measureLongList, type LongListFigures } from './longList';
+import { measurePhoneDescription } from './phoneDescription';
 import { kb, limitBudget, mb, ms, msSpread, ratioBudget, ratioSpread, table, type Budget, type Group, type Spread } from './report';
 import { loginToken, marketingSubjects, startService } from './service';
 import { CPU_RATES, measureStartup, type StartupFigures } from './startup';
@@ -274,6 +275,8 @@ async function main() {
     await browser?.close();
   }
   groups.push(startupGroup, listGroup, openingGroup, tapGroup, visitGroup);
+  const description = measurePhoneDescription(wanted('description'));
+  groups.push(description.group);
   results.startup = startup;
   results.longList = longList;
   results.openings = openings;
@@ -304,6 +307,7 @@ async function main() {
       slowestBudget(`slowest common tap, ${rate} x CPU`, taps, rate, tapGroup.problem),
     ]),
     ratioBudget('Android Hermes bundle vs blank', appHermes?.bytes, blankHermes?.bytes, 1.4, bundleGroup.problem),
+    ...description.budgets,
     ratioBudget(`rendered rows at ${LIST_ROWS} vs 100`, longList?.atEnd.rowsInDom, longList?.at100.rowsInDom, 1.2, listGroup.problem),
     ratioBudget(`JS heap at ${LIST_ROWS} vs 100`, longList?.atEnd.heapBytes, longList?.at100.heapBytes, 2.0, listGroup.problem),
     ratioBudget(`next-page time at ${LIST_ROWS} vs 100`, longList?.atEnd.nextPageMs, longList?.at100.nextPageMs, 1.5, listGroup.problem),

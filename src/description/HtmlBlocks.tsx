@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Linking, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { cutMark, maxDescriptionBlocks, maxDescriptionPictures } from './descriptionLimits';
+import { cutMark, maxDescriptionPictures, maxDescriptionViews } from './descriptionLimits';
 import type { HtmlElement, HtmlText } from './parseHtml';
 import { isOpenableLink, type ParsedNode } from './sanitizeHtml';
 
@@ -23,7 +23,7 @@ export interface HtmlBlocksProps {
 }
 
 export function HtmlBlocks({ root, linksActive, contentWidth, color, fontSize, cut = false }: HtmlBlocksProps) {
-  const budget: Budget = { blocks: maxDescriptionBlocks, pictures: maxDescriptionPictures, spent: false };
+  const budget: Budget = { views: maxDescriptionViews, pictures: maxDescriptionPictures, spent: false };
   const context: Context = { fontSize, color, marks: plain, linksActive, listDepth: 0, pre: false, contentWidth, budget };
   const blocks = flow(root.children ?? [], context, 'h');
   return (
@@ -34,21 +34,44 @@ export function HtmlBlocks({ root, linksActive, contentWidth, color, fontSize, c
   );
 }
 
-/** What is still to be drawn of one description; once a block finds none left, nothing more is drawn. */
+/** What is still to be drawn of one description; once a block finds too few views left, nothing more is drawn. */
 interface Budget {
-  blocks: number;
+  views: number;
   pictures: number;
   spent: boolean;
 }
 
-/** Takes one block from the budget; false when there is none left. */
-function take(context: Context): boolean {
+/** A text ready to draw: how many views it takes, and whether it had to leave runs out. */
+interface Drawn {
+  node: ReactNode;
+  views: number;
+  cut: boolean;
+}
+
+/** Takes the views of a text from the budget; a text that left runs out spends the rest. */
+function takeText(context: Context, text: Drawn): boolean {
+  if (!take(context, text.views)) return false;
+  if (text.cut) context.budget.spent = true;
+  return true;
+}
+
+/**
+ * Takes the three views of a list item (its row, its marker and its content's column), with one more left for what it
+ * holds, so that no marker is drawn without its text.
+ */
+function takeItem(context: Context): boolean {
+  if (context.budget.views < 4) context.budget.spent = true;
+  return take(context, 3);
+}
+
+/** Takes the views a block draws from the budget; false when there are not that many left. */
+function take(context: Context, views = 1): boolean {
   const budget = context.budget;
-  if (budget.spent || budget.blocks <= 0) {
+  if (budget.spent || budget.views < views) {
     budget.spent = true;
     return false;
   }
-  budget.blocks -= 1;
+  budget.views -= views;
   return true;
 }
 
@@ -147,14 +170,14 @@ function flow(nodes: readonly ParsedNode[], context: Context, key: string): Reac
   let runs: Run[] = [];
   const flush = () => {
     const text = runs.length > 0 && !context.budget.spent ? paragraph(runs, context, `${key}.t${out.length}`) : null;
-    if (text && take(context)) out.push(text);
+    if (text && takeText(context, text)) out.push(text.node);
     runs = [];
   };
   for (let i = 0; i < nodes.length && !context.budget.spent; i++) {
     const node = nodes[i];
     if (isElement(node) && blockNames.has(node.name)) {
       flush();
-      const block = take(context) ? blockOf(node, context, `${key}.${i}`) : null;
+      const block = blockOf(node, context, `${key}.${i}`);
       if (block) out.push(block);
     } else if (isElement(node) && holdsBlock(node)) {
       flush();
@@ -244,8 +267,11 @@ function openLink(href: string): void {
   if (isOpenableLink(href)) Linking.openURL(href.trim()).catch(() => undefined);
 }
 
-/** One text for a stretch of inline content, or nothing when it holds no visible text. */
-function paragraph(runs: Run[], context: Context, key: string): ReactNode {
+/**
+ * One text for a stretch of inline content, with the number of views it draws (itself and each styled run or link
+ * inside), or nothing when it holds no visible text.
+ */
+function paragraph(runs: Run[], context: Context, key: string, spacing?: TextStyle): Drawn | null {
   const hadBreak = runs.some((r) => r.lineBreak);
   const collapsed = context.pre ? runs.map((r) => ({ ...r })) : collapse(runs);
   // a line break at the very end of a block adds no empty line
@@ -261,8 +287,20 @@ function paragraph(runs: Run[], context: Context, key: string): ReactNode {
     if (previous && sameMarks(previous.marks, run.marks)) previous.text += run.text;
     else merged.push({ ...run });
   }
-  // the block's own styles go on the text; runs styled otherwise, and links, are texts inside it
-  const children = merged.map((run, i) => {
+  // the block's own styles go on the text; runs styled otherwise, and links, are texts inside it, as many as the
+  // views left allow (the text itself takes one)
+  let nested = 0;
+  let fits = merged.length;
+  for (let i = 0; i < merged.length; i++) {
+    const own = sameMarks(merged[i].marks, context.marks) && !(context.linksActive && merged[i].marks.anchor?.attribs.href !== undefined);
+    if (own) continue;
+    if (1 + nested + 1 > context.budget.views) {
+      fits = i;
+      break;
+    }
+    nested++;
+  }
+  const children = merged.slice(0, fits).map((run, i) => {
     const href = context.linksActive ? run.marks.anchor?.attribs.href : undefined;
     if (sameMarks(run.marks, context.marks) && href === undefined) return run.text;
     return (
@@ -277,7 +315,7 @@ function paragraph(runs: Run[], context: Context, key: string): ReactNode {
     );
   });
   const largest = Math.max(1, ...merged.map((run) => run.marks.scale ?? 1));
-  return (
+  const node = (
     <Text
       key={key}
       selectable={false}
@@ -285,15 +323,40 @@ function paragraph(runs: Run[], context: Context, key: string): ReactNode {
         { color: context.color, fontSize: context.fontSize, lineHeight: Math.round(context.fontSize * largest * 1.45) },
         runStyle(context.marks, context, false),
         context.center ? { textAlign: 'center' } : null,
+        spacing ?? null,
       ]}
     >
       {children.length > 0 ? children : ' '}
     </Text>
   );
+  // a text cut short spends what is left: nothing more is drawn, and the cut mark follows
+  return { node, views: 1 + nested, cut: fits < merged.length };
 }
 
-/** A block element as a view (or nothing, for elements that draw nothing themselves). */
+/** Whether a paragraph holds inline content only: it is then drawn as one text, with no view around it. */
+function plainParagraph(element: HtmlElement): boolean {
+  return !element.children.some((child) => isElement(child) && (blockNames.has(child.name) || holdsBlock(child)));
+}
+
+/**
+ * A block element as a view (or nothing, for elements that draw nothing themselves, or when the views are spent). A
+ * paragraph of inline content only is one text; any other block takes its own view from the budget first.
+ */
 function blockOf(element: HtmlElement, context: Context, key: string): ReactNode {
+  const name = element.name;
+  if (name === 'p' && plainParagraph(element)) {
+    const runs: Run[] = [];
+    for (const child of element.children) collect(child, context, runs);
+    const text = paragraph(runs, context, key, { marginBottom: blockGap });
+    if (!text) return take(context) ? <View key={key} style={{ marginBottom: blockGap }} /> : null;
+    return takeText(context, text) ? text.node : null;
+  }
+  if (name === 'col' || name === 'colgroup') return null;
+  if (name === 'img') return picture(element, context, key);
+  return (name === 'li' ? takeItem(context) : take(context)) ? drawnBlock(element, context, key) : null;
+}
+
+function drawnBlock(element: HtmlElement, context: Context, key: string): ReactNode {
   const inner = (c: Context = context) => flow(element.children, c, key);
   const name = element.name;
   if (name in headingScale) {
@@ -354,26 +417,27 @@ function blockOf(element: HtmlElement, context: Context, key: string): ReactNode
       return row(element, context, key);
     case 'th':
       return <View key={key}>{inner(withMarks(context, { bold: true }))}</View>;
-    case 'img':
-      if (context.budget.pictures <= 0) return null;
-      context.budget.pictures -= 1;
-      return (
-        <Picture
-          key={key}
-          uri={element.attribs.src}
-          width={dimension(element.attribs.width)}
-          height={dimension(element.attribs.height)}
-          label={(element.attribs.alt ?? '').trim() || (element.attribs.title ?? '').trim() || '图片'}
-          maxWidth={context.contentWidth}
-          link={context.linksActive ? context.marks.anchor?.attribs.href : undefined}
-        />
-      );
-    case 'col':
-    case 'colgroup':
-      return null;
     default:
       return <View key={key}>{inner()}</View>;
   }
+}
+
+function picture(element: HtmlElement, context: Context, key: string): ReactNode {
+  if (context.budget.pictures <= 0 || !element.attribs.src) return null;
+  const link = context.linksActive ? context.marks.anchor?.attribs.href : undefined;
+  if (!take(context, link === undefined ? 1 : 2)) return null;
+  context.budget.pictures -= 1;
+  return (
+    <Picture
+      key={key}
+      uri={element.attribs.src}
+      width={dimension(element.attribs.width)}
+      height={dimension(element.attribs.height)}
+      label={(element.attribs.alt ?? '').trim() || (element.attribs.title ?? '').trim() || '图片'}
+      maxWidth={context.contentWidth}
+      link={link}
+    />
+  );
 }
 
 function list(element: HtmlElement, context: Context, key: string): ReactNode {
@@ -383,7 +447,7 @@ function list(element: HtmlElement, context: Context, key: string): ReactNode {
   element.children.forEach((child, i) => {
     if (context.budget.spent) return;
     if (isElement(child) && child.name === 'li') {
-      if (!take(context)) return;
+      if (!takeItem(context)) return;
       number++;
       const marker = element.name === 'ol' ? `${number}.` : bullets[Math.min(context.listDepth, bullets.length - 1)];
       items.push(listItem(child, marker, nested, `${key}.${i}`));

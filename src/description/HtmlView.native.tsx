@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { cutSource, maxDescriptionElements } from './descriptionLimits';
+import { cutSource } from './descriptionLimits';
 import { HtmlBlocks } from './HtmlBlocks';
 import type { HtmlViewProps } from './HtmlView';
 import { parseHtml } from './parseHtml';
@@ -33,7 +33,8 @@ function Markup({
   fontSize = 14,
 }: HtmlViewProps & { cut: boolean }) {
   const { width } = useWindowDimensions();
-  const root = useMemo(() => cleanParsedDom(parseHtml(html, { maxElements: maxDescriptionElements })), [html]);
+  // the source bound keeps parsing cheap; what drawing costs is bounded while the views are built (HtmlBlocks)
+  const root = useMemo(() => cleanParsedDom(parseHtml(html)), [html]);
   return (
     <HtmlBlocks
       root={root}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { cutMark, maxDescriptionBlocks, maxDescriptionElements, maxDescriptionLength, maxDescriptionPictures } from './descriptionLimits';
+import { cutMark, maxDescriptionLength, maxDescriptionPictures, maxDescriptionViews } from './descriptionLimits';
 import { HtmlBlocks } from './HtmlBlocks';
 import { HtmlView } from './HtmlView';
 import { parseHtml } from './parseHtml';
@@ -152,18 +152,43 @@ describe('a description without markup is shown as typed', () => {
 describe('a description is drawn within its bounds, cut where they are reached', () => {
   const pictureLabels = () => screen.queryAllByLabelText(/^图\d+$/).map((image) => image.props.accessibilityLabel as string);
 
-  test('past the block bound nothing more is drawn and the page ends in the cut mark', async () => {
-    const paragraphs = Array.from({ length: 1000 }, (_, i) => `<p>段${i}</p>`).join(''); // a view and a text each
-    await render(<HtmlView html={paragraphs} />);
+  /** Paragraphs filling the longest source that is read. */
+  function fullOf(unit: (i: number) => string): string[] {
+    const units: string[] = [];
+    for (let length = 0; length + unit(units.length).length <= maxDescriptionLength;) {
+      length += unit(units.length).length;
+      units.push(unit(units.length));
+    }
+    return units;
+  }
+
+  test('16 Ki of ordinary paragraphs is drawn whole: a paragraph is one view', async () => {
+    const paragraphs = fullOf((i) => `<p>第${i}段，近地铁。</p>`);
+    expect(paragraphs.length).toBeGreaterThan(900);
+    await render(<HtmlView html={paragraphs.join('')} />);
     const texts = shown();
-    expect(texts).toHaveLength(maxDescriptionBlocks / 2 + 1);
-    expect(texts.slice(0, 2)).toEqual(['段0', '段1']);
-    expect(texts.slice(-2)).toEqual([`段${maxDescriptionBlocks / 2 - 1}`, cutMark]);
+    expect(texts).toHaveLength(paragraphs.length);
+    expect(texts.slice(-1)).toEqual([`第${paragraphs.length - 1}段，近地铁。`]);
   });
 
-  test('past the element bound the rest of the source is left out', async () => {
-    await render(<HtmlView html={`<p>${'<b>粗</b>'.repeat(1000)}</p><p>后</p>`} />);
-    expect(shown()).toEqual(['粗'.repeat(maxDescriptionElements - 1), cutMark]);
+  test.each([
+    ['paragraphs', (i: number) => `<p>段${i}</p>`, (n: number) => Array.from({ length: n }, (_, i) => `段${i}`)],
+    // a list item draws its row, its marker and its content's view, then its text
+    [
+      'list items',
+      (i: number) => `<li>项${i}</li>`,
+      (n: number) => Array.from({ length: Math.floor((n - 1) / 4) }, (_, i) => ['•', `项${i}`]).flat(),
+    ],
+  ])('past the view bound nothing more is drawn and the page ends in the cut mark (%s)', async (name, unit, expected) => {
+    const html = fullOf(unit).join('');
+    await render(<HtmlView html={name === 'list items' ? `<ul>${html}</ul>` : html} />);
+    expect(shown()).toEqual([...expected(maxDescriptionViews), cutMark]);
+  });
+
+  test('a text of styled runs past the view bound keeps its first runs and ends in the cut mark', async () => {
+    await render(<HtmlView html={`<p>${'<b>粗</b><i>斜</i>'.repeat(1000)}</p><p>后</p>`} />);
+    const runs = Array.from({ length: maxDescriptionViews - 1 }, (_, i) => (i % 2 ? '斜' : '粗')).join('');
+    expect(shown()).toEqual([runs, cutMark]);
   });
 
   const long = '文'.repeat(maxDescriptionLength + 500);

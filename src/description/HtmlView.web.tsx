@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
-import { cutMark, cutSource, maxDescriptionElements, maxDescriptionPictures } from './descriptionLimits';
+import { cutMark, cutSource, maxDescriptionPictures } from './descriptionLimits';
 import type { HtmlViewProps } from './HtmlView';
 import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
 import { hasMarkup, TypedText } from './TypedText';
@@ -16,15 +16,13 @@ const silent = new Set(droppedWithContent);
 
 /**
  * The description within its bounds (descriptionLimits.ts), still to be sanitised: parsed into an inert document (no
- * script runs, nothing loads), then, in document order, the element past `maxDescriptionElements` goes with everything
- * after it, pictures past `maxDescriptionPictures` go, and an element nested `maxNesting` deep keeps only its text. A
- * description that was cut ends in the cut mark.
+ * script runs, nothing loads), then, in document order, pictures past `maxDescriptionPictures` go and an element nested
+ * `maxNesting` deep keeps only its text. The number of elements is not bounded here: the source's length bound holds
+ * what a browser spends on them. A description that was cut ends in the cut mark.
  */
 function boundMarkup(html: string, cut: boolean, win: typeof globalThis): string {
   const doc = new win.DOMParser().parseFromString(html, 'text/html');
   const body = doc.body;
-  let truncated = cut;
-  let elements = 0;
   let pictures = 0;
   const pending: [Node, number][] = [];
   const pushChildren = (node: Node, depth: number) => {
@@ -35,20 +33,11 @@ function boundMarkup(html: string, cut: boolean, win: typeof globalThis): string
     const [node, depth] = pending.pop()!;
     if (node.nodeType !== 1) continue;
     const element = node as Element;
-    if (++elements > maxDescriptionElements) {
-      // this element and everything after it in document order
-      for (let at: Node = element; at !== body && at.parentNode; at = at.parentNode) {
-        while (at.nextSibling) at.parentNode.removeChild(at.nextSibling);
-      }
-      element.remove();
-      truncated = true;
-      break;
-    }
     if (element.localName === 'img' && ++pictures > maxDescriptionPictures) element.remove();
     else if (depth >= maxNesting) element.replaceWith(doc.createTextNode(shownText(element)));
     else pushChildren(element, depth + 1);
   }
-  return body.innerHTML + (truncated ? `<p>${cutMark}</p>` : '');
+  return body.innerHTML + (cut ? `<p>${cutMark}</p>` : '');
 }
 
 /** The text inside an element, leaving out that of elements whose content is never shown. */

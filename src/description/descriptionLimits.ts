@@ -5,17 +5,19 @@
  * docs/security.md.
  */
 
-/** Characters of a description's source that are read; the rest is dropped before parsing. */
+/**
+ * Characters of a description's source that are read; the rest is dropped before parsing. In a browser this is the
+ * bound that holds the cost: the page parses, sanitises and lays out 16 Ki of any markup quickly enough.
+ */
 export const maxDescriptionLength = 16 * 1024;
 
-/** Elements of a description that are read, in document order; the first one past it and all that follow go. */
-export const maxDescriptionElements = 200;
-
 /**
- * Blocks drawn on phones (paragraphs, block elements, list items, table cells, pictures), each one or a few native
- * views; once they are spent, nothing more is drawn.
+ * Native views drawn on phones, where each one costs: a paragraph is one, a block element one, a list item three
+ * (its row, its marker and its content), a table row one and each cell one more, a styled run or a link inside a
+ * text one, a picture one (two with a link). Once they are spent, nothing more is drawn. 1,200 holds 16 Ki of
+ * ordinary paragraphs whole (about 1,100) and keeps the worst 16 Ki description within 100 ms in the benchmark.
  */
-export const maxDescriptionBlocks = 150;
+export const maxDescriptionViews = 1200;
 
 /** Pictures of a description that are drawn (each is a download); later ones are left out. */
 export const maxDescriptionPictures = 20;

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 
-import { cutMark, maxDescriptionElements, maxDescriptionLength, maxDescriptionPictures } from './descriptionLimits';
+import { cutMark, maxDescriptionLength, maxDescriptionPictures } from './descriptionLimits';
 import { HtmlView } from './HtmlView.web';
 import { maxNesting } from './sanitizeHtml';
 
-// The web description is cut to the same bounds as the phones' before it reaches the page: what would be put into
+// The web description is cut to its bounds before it reaches the page: what would be put into
 // the page is read back in a jsdom window, which stands in for the browser's.
 
 const page = new JSDOM('<!doctype html><html><body></body></html>').window;
@@ -31,12 +31,14 @@ function depthOf(element: Element): number {
   return deepest + 1;
 }
 
-test('past the element bound the rest is left out and the page ends in the cut mark', async () => {
-  const shown = await shownMarkup(Array.from({ length: 1000 }, (_, i) => `<p>段${i}</p>`).join(''));
+test('16 Ki of paragraphs reaches the page whole: in a browser the source bound holds the cost', async () => {
+  const source = Array.from({ length: 1400 }, (_, i) => `<p>段${i}</p>`).join('');
+  expect(source.length).toBeLessThanOrEqual(maxDescriptionLength);
+  const shown = await shownMarkup(source);
   const paragraphs = Array.from(shown.querySelectorAll('p')).map((p) => p.textContent);
-  expect(paragraphs).toHaveLength(maxDescriptionElements + 1);
-  expect(paragraphs.slice(0, 2)).toEqual(['段0', '段1']);
-  expect(paragraphs.slice(-2)).toEqual([`段${maxDescriptionElements - 1}`, cutMark]);
+  expect(paragraphs).toHaveLength(1400);
+  expect(paragraphs.slice(-1)).toEqual(['段1399']);
+  expect(shown.textContent).not.toContain(cutMark);
 });
 
 test('markup nested hundreds deep keeps its text in a shallow tree; scripts inside keep none', async () => {
