@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, type ComponentType } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { readAddress } from './navigation/addresses';
@@ -37,6 +37,9 @@ export function registerApp(App: ComponentType): void {
     return createElement(App);
   }
   AppRegistry.registerComponent('main', () => Root);
-  AppRegistry.runApplication('main', { rootTag, hydrate });
+  // Taken over as a transition: React hydrates in slices, so a tap waits for a slice, not for the whole page (a tap on a
+  // part not taken over yet has React finish it at once).
+  if (hydrate) startTransition(() => AppRegistry.runApplication('main', { rootTag, hydrate }));
+  else AppRegistry.runApplication('main', { rootTag, hydrate });
   for (const target of earlyTaps()) if (target.isConnected && target instanceof HTMLElement) target.click();
 }
