@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { swallowClickAfterLift } from '../gestures/swallowNextClick';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Icon } from '../ui/Icon';
 import { textSize } from '../ui/textSize';
@@ -44,7 +45,10 @@ export function PhotoGrid({ photos, progress, onRetry, onAdd, onRemove, onPhotoP
           <Pressable
             style={styles.photoButton}
             onPress={onPhotoPress ? () => onPhotoPress(position) : undefined}
-            onLongPress={() => setAsking(position)}
+            onLongPress={() => {
+              swallowClickAfterLift();
+              setAsking(position);
+            }}
             accessibilityRole="button"
             accessibilityLabel={`照片 ${position + 1}`}
           >

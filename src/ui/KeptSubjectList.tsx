@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ListRenderItemInfo } from 'react-native';
 
 import type { KeptSubject } from '../common/keptSubjects';
+import { swallowClickAfterLift } from '../gestures/swallowNextClick';
 import { RowBar } from './PagedRows';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
@@ -31,7 +32,14 @@ export function KeptSubjectList({
         <Pressable
           style={styles.row}
           onPress={() => onOpen(item)}
-          onLongPress={removal ? () => removal.onAsk(item) : undefined}
+          onLongPress={
+            removal
+              ? () => {
+                  swallowClickAfterLift();
+                  removal.onAsk(item);
+                }
+              : undefined
+          }
           accessibilityRole="button"
           accessibilityActions={removal ? [{ name: 'longpress', label: removal.label }] : undefined}
           onAccessibilityAction={(event: AccessibilityActionEvent) => {
