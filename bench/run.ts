@@ -14,6 +14,7 @@ import { kb, limitBudget, mb, ms, msSpread, ratioBudget, ratioSpread, table, typ
 import { loginToken, marketingSubjects, startService } from './service';
 import { CPU_RATES, measureStartup, type StartupFigures } from './startup';
 import { measureCommonTaps, type CommonTap } from './taps';
+import { measureViewerClose, VIEWER_CLOSE_BUDGET_MS } from './viewerClose';
 import { measureVisits, ownTitles, type VisitFigures } from './visits';
 
 const settings = process.env;
@@ -99,6 +100,7 @@ async function main() {
   let browser: Browser | undefined;
   let longList: LongListFigures | undefined;
   let visits: VisitFigures | undefined;
+  let viewerClose: Awaited<ReturnType<typeof measureViewerClose>> | undefined;
   const openings: Opening[] = [];
   const taps: CommonTap[] = [];
   const startup: StartupFigures[] = [];
@@ -269,6 +271,15 @@ async function main() {
         await service.close();
       }
     } else visitGroup.problem = 'skipped';
+
+    if (wanted('viewer')) {
+      const service = await startService(ORIGIN, env('BENCH_APP_WEB'), 'demo');
+      try {
+        viewerClose = await measureViewerClose(browser, ORIGIN, CPU_RATES, OPENINGS);
+      } finally {
+        await service.close();
+      }
+    }
   } catch (error) {
     for (const group of [startupGroup, listGroup, openingGroup, tapGroup, visitGroup]) group.problem ??= problemOf(error);
   } finally {
@@ -277,6 +288,8 @@ async function main() {
   groups.push(startupGroup, listGroup, openingGroup, tapGroup, visitGroup);
   const description = measurePhoneDescription(wanted('description'));
   groups.push(description.group);
+  if (viewerClose) groups.push(viewerClose.group);
+  results.viewerClose = viewerClose?.figures;
   results.startup = startup;
   results.longList = longList;
   results.openings = openings;
@@ -322,6 +335,7 @@ async function main() {
       },
       { name: 'no request sent twice', limit: '0', value: '-', verdict: 'not measured' as const, note: visitGroup.problem },
     ]),
+    ...(viewerClose?.budgets ?? [limitBudget('viewer close, tap to gone, 1 x CPU', undefined, VIEWER_CLOSE_BUDGET_MS, 'ms', 'skipped')]),
   ];
 
   const seconds = (Date.now() - started) / 1000;

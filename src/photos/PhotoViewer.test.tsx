@@ -131,6 +131,28 @@ describe('zoom', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  test('a finger down within the window stops the closing, and its tap zooms however long it was held', async () => {
+    const onClose = await openViewer();
+    await tap(200, 400);
+    await act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS / 2));
+    await fireEvent(screen.getByTestId('zoom-box'), 'startShouldSetResponderCapture', fingers([200, 400]));
+    await act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS * 2)); // the finger is held past the window
+    expect(onClose).not.toHaveBeenCalled();
+    await tap(200, 400);
+    expect(photo()).toHaveStyle(transformOf(2, 0, 0));
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(onClose).not.toHaveBeenCalled();
+
+    // a finger that comes down after the window is a tap of its own: the viewer had gone by then
+    await doubleTap(200, 400);
+    await tap(200, 400);
+    await act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await fireEvent(screen.getByTestId('zoom-box'), 'startShouldSetResponderCapture', fingers([200, 400]));
+    await tap(200, 400);
+    expect(photo()).toHaveStyle(transformOf(1, 0, 0));
+  });
+
   test('two taps far apart are two single taps', async () => {
     const onClose = await openViewer();
     await tap(50, 50);

@@ -6,8 +6,11 @@ import { swallowNextClick } from '../gestures/swallowNextClick';
 import { faceButton, type CarouselFace } from './Carousel';
 import { isZoomed, pannedBy, scaledAbout, settled, toggledAt, type Point, type Size, type Zoom } from './zoom';
 
-/** A second tap this soon after the first (ms), and this near it, makes a double tap. */
-export const DOUBLE_TAP_MS = 250;
+/**
+ * A second tap this soon after the first (ms), and this near it, makes a double tap; so does one whose finger came
+ * down that soon. A single tap closes the viewer once this has passed without a finger down.
+ */
+export const DOUBLE_TAP_MS = 200;
 const DOUBLE_TAP_NEAR = 40;
 /** Travel (units) before a drag of a zoomed photo pans it. */
 const PAN_SLOP = 4;
@@ -21,6 +24,8 @@ export interface ZoomablePhotoProps {
    * which can never be the first half of a double tap.
    */
   onClose: () => void;
+  /** The viewer will close once the double-tap window passes (true), or a second finger came down in time (false). */
+  onClosing?: (closing: boolean) => void;
 }
 
 type Touch = { pageX: number; pageY: number; locationX?: number; locationY?: number };
@@ -61,34 +66,58 @@ interface Gesture {
  * between 1x and 4x, and a zoomed photo pans with one finger (the carousel around it is locked meanwhile). A single
  * tap at 1x closes the viewer once the double-tap window has passed; a zoomed photo ignores single taps.
  */
-export function ZoomablePhoto({ face, zoom, onZoom, onClose }: ZoomablePhotoProps) {
+export function ZoomablePhoto({ face, zoom, onZoom, onClose, onClosing }: ZoomablePhotoProps) {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  const live = useRef({ zoom, size, onZoom });
+  const live = useRef({ zoom, size, onZoom, onClosing });
   useLayoutEffect(() => {
-    live.current = { zoom, size, onZoom };
+    live.current = { zoom, size, onZoom, onClosing };
   });
   const gesture = useRef<Gesture | undefined>(undefined);
   const down = useRef<Point | undefined>(undefined);
   const lastTap = useRef<{ at: number; point: Point } | undefined>(undefined);
+  /** A finger came down within the double-tap window: the tap it makes is the second of a double tap. */
+  const secondDown = useRef(false);
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closing.current), []);
 
+  const stopClosing = useCallback(() => {
+    if (closing.current === undefined) return;
+    clearTimeout(closing.current);
+    closing.current = undefined;
+    live.current.onClosing?.(false);
+  }, []);
+
+  // The viewer starts closing at the first tap; a second finger in time stops it, and the tap then zooms.
+  const fingerDown = useCallback(() => {
+    const last = lastTap.current;
+    secondDown.current = last !== undefined && Date.now() - last.at < DOUBLE_TAP_MS;
+    if (secondDown.current) stopClosing();
+  }, [stopClosing]);
+
   const onPress = (event: GestureResponderEvent) => {
     const point = tapPoint(event);
-    clearTimeout(closing.current);
+    stopClosing();
     if (!point) {
       onClose();
       return;
     }
     const now = Date.now();
     const last = lastTap.current;
-    if (last && now - last.at <= DOUBLE_TAP_MS && Math.hypot(point.x - last.point.x, point.y - last.point.y) <= DOUBLE_TAP_NEAR) {
+    const inTime = last !== undefined && (secondDown.current || now - last.at <= DOUBLE_TAP_MS);
+    secondDown.current = false;
+    if (inTime && Math.hypot(point.x - last.point.x, point.y - last.point.y) <= DOUBLE_TAP_NEAR) {
       lastTap.current = undefined;
       onZoom(toggledAt(zoom, point, size));
       return;
     }
     lastTap.current = { at: now, point };
-    if (!isZoomed(zoom)) closing.current = setTimeout(onClose, DOUBLE_TAP_MS);
+    if (isZoomed(zoom)) return;
+    closing.current = setTimeout(() => {
+      closing.current = undefined;
+      lastTap.current = undefined;
+      onClose();
+    }, DOUBLE_TAP_MS);
+    onClosing?.(true);
   };
 
   // Pans and pinches take the gesture from the photo button; everything else (taps, swipes at 1x) is left alone.
@@ -141,7 +170,10 @@ export function ZoomablePhoto({ face, zoom, onZoom, onClose }: ZoomablePhotoProp
     return {
       onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
         const touches = touchesOf(event);
-        if (touches.length === 1) down.current = { x: touches[0].pageX, y: touches[0].pageY };
+        if (touches.length === 1) {
+          down.current = { x: touches[0].pageX, y: touches[0].pageY };
+          fingerDown();
+        }
         return touches.length >= 2;
       },
       onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
@@ -161,7 +193,7 @@ export function ZoomablePhoto({ face, zoom, onZoom, onClose }: ZoomablePhotoProp
       // at 1x a one-finger drag may go to the carousel, which turns the page
       onResponderTerminationRequest: () => !isZoomed(live.current.zoom) && (gesture.current?.count ?? 1) < 2,
     };
-  }, []);
+  }, [fingerDown]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
