@@ -4,7 +4,7 @@ import { expect, marketingPage, returningUser, test } from './fixtures';
 
 /**
  * Watches the page from before its first element: whether the consent dialog ever showed, and, in the first frame in
- * which the app had taken the page over (React's fiber on the header), whether the dialog was there.
+ * which the app had taken the page over (its root no longer busy), whether the dialog was there.
  */
 async function watchTakeOver(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -16,8 +16,8 @@ async function watchTakeOver(page: Page): Promise<void> {
       if (dialogShown()) seen.dialogEver = true;
     }).observe(document, { subtree: true, childList: true, characterData: true });
     const frame = () => {
-      const header = document.querySelector('h1');
-      if (header && Object.keys(header).some((key) => key.startsWith('__reactFiber$'))) {
+      const root = document.getElementById('root');
+      if (root && root.hasChildNodes() && root.getAttribute('aria-busy') !== 'true') {
         seen.dialogAtTakeOver = dialogShown();
         return;
       }

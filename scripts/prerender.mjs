@@ -2,12 +2,11 @@
 // (src/firstScreenHtml.tsx, bundled by Metro as the app is), and its style sheet, so that the page shows the header
 // as soon as index.html is parsed. The app hydrates it in the browser.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
-/** The starter's address in the build (a fixed name: its text never changes). */
-const STARTER = '/_expo/static/js/web/start-after-paint.js';
 
 /**
  * The app's scripts run once the drawn first screen has been painted: index.html only preloads them, and this starter
@@ -35,6 +34,9 @@ requestAnimationFrame(function () {
   });
 });
 `;
+
+/** The starter's address in the build, named by its content as the build's other scripts are (caches keep them long). */
+const STARTER = `/_expo/static/js/web/start-after-paint-${createHash('sha256').update(starterSource).digest('hex').slice(0, 32)}.js`;
 
 /** The page's deferred scripts as preloads, started by the starter after the first paint. */
 function afterPaint(page) {
