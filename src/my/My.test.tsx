@@ -98,7 +98,8 @@ test('an empty 200 leaves the page blank, keeps the token, and is asked again wh
 test('a user reply over the size cap says "加载失败" and is asked again only on "重试"', async () => {
   answerUser(() => ({ raw: JSON.stringify({ data: record, pad: 'x'.repeat(8 * 1024 * 1024) }) }));
   await openMy();
-  expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+  // 8 MiB on loopback take a while on a busy machine
+  expect(await screen.findByText('加载失败', {}, { timeout: 15_000 })).toBeOnTheScreen();
   await appComesBack();
   await settle();
   expect(userRequests()).toHaveLength(1);

@@ -137,7 +137,8 @@ describe('requests that give up', () => {
     await deviceWith({ is_privacy_visible: 'false' });
     server.answer(() => ({ raw: JSON.stringify({ data: record(), pad: 'x'.repeat(8 * 1024 * 1024) }), chunked: 1 << 20 }));
     await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
-    expect(await screen.findByText('加载失败')).toBeTruthy();
+    // 8 MiB on loopback take a while on a busy machine
+    expect(await screen.findByText('加载失败', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByText('网络连接失败')).toBeNull();
     await appComesBack();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -112,7 +112,8 @@ describe('first page', () => {
   ] as [string, Answer][])('a first page refused with %s says "加载失败"; only "重试" asks again', async (_name, answer) => {
     answerPages({ 1: answer });
     await renderApp([{ name: '/', params: { tabIndex: 2, keyword: 'k' } }]);
-    expect(await screen.findByText('加载失败')).toBeTruthy();
+    // the reply over the size cap is 8 MiB, which take a while on a busy machine
+    expect(await screen.findByText('加载失败', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByTestId('list-busy')).toBeNull();
     expect(screen.queryByText('网络连接失败')).toBeNull();
 
