@@ -1,12 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { FaultRule } from '../service/src/faults';
 import { createServer, type Service } from '../service/src/server';
+import { publish } from '../service/src/testing';
 
 /** The web build under test was made for this origin (see scripts/e2e.mjs); HALVO_E2E_PORT moves both. */
 const PORT = Number(process.env.HALVO_E2E_PORT ?? 8790);
@@ -172,7 +173,12 @@ export async function logIn(page: Page, service: TestService, mobile: string): P
 /** Opens the form's drop-down `field` and picks `entry`. */
 export async function choose(page: Page, field: string, entry: string): Promise<void> {
   await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('menuitemradio', { name: entry, exact: true }).click();
+}
+
+/** The photo a carousel shows (in the viewer: `name` "照片，轻触关闭"), its place `value` ("2/4"). */
+export function shownPhoto(scope: Locator, value: string, name = '照片'): Locator {
+  return scope.getByRole('slider', { name, exact: true }).and(scope.locator(`[aria-valuetext="${value}"]`));
 }
 
 /** Every list page the app asked for, in order. */
@@ -220,4 +226,20 @@ export async function touchDrag(cdp: CDPSession, from: [number, number], to: [nu
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Publishes a subject with `photos` pictures through the service, as another user's phone would. */
+export async function publishWithPhotos(service: TestService, title: string, photos: number): Promise<void> {
+  const ids: string[] = [];
+  for (let n = 1; n <= photos; n++) {
+    const body = new FormData();
+    body.append('order_no', String(n));
+    body.append('files', new Blob([readFileSync(photoFile(`published-${n}.png`))], { type: 'image/png' }), `published-${n}.png`);
+    const reply = await fetch(`${service.origin}/subjectimages`, { method: 'POST', body });
+    expect(reply.status).toBe(200);
+    ids.push(String(((await reply.json()) as { data: { id: number } }).data.id));
+  }
+  const none = { province: '', community: '', room: '', area: '', price: '' };
+  const published = await publish(service.origin, '13700000031', { title, remark: '<p>四张照片</p>', imageIds: ids.join(','), ...none });
+  expect(published.status).toBe(200);
 }

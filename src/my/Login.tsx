@@ -4,6 +4,7 @@ import { openPrivacyPolicy } from '../links/openers';
 import { FailureLine } from '../subjectForm/formRows';
 import { ScreenTitle } from '../ui/Heading';
 import { Icon } from '../ui/Icon';
+import { onKeys, spaceActivates } from '../ui/keyboard';
 import { MenuDivider, MenuRow } from '../ui/MenuRows';
 import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
@@ -28,9 +29,9 @@ export default function Login() {
             style={styles.tick}
             onPress={() => onAgreedChange(!agreed)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
             aria-checked={agreed}
             accessibilityLabel="已阅读并同意隐私政策"
+            {...onKeys(spaceActivates(() => onAgreedChange(!agreed)))}
           >
             <Icon name={agreed ? 'check-box' : 'check-box-outline-blank'} color={agreed ? colors.primary : colors.greyDark} />
           </Pressable>

@@ -1,9 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isWeb } from '../common/platform';
+import { eitherKey, onKeys, spaceActivates, useArrowFocus } from '../ui/keyboard';
 import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
 
-/** The row of tabs under the header; the selected one is underlined. Tapping it again calls `onReselect`. */
+/**
+ * The row of tabs under the header; the selected one is underlined. Tapping it again calls `onReselect`. By keyboard
+ * only the selected tab is a Tab stop; the arrow keys move between the tabs, and Enter or Space selects one.
+ */
 export function SubjectListTabBar({
   labels,
   index,
@@ -15,18 +20,22 @@ export function SubjectListTabBar({
   onSelect: (index: number) => void;
   onReselect?: (index: number) => void;
 }) {
+  const { refOf, arrows } = useArrowFocus(labels.length, 'row');
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {labels.map((label, i) => {
         const selected = i === index;
+        const press = () => (selected ? onReselect?.(i) : onSelect(i));
         return (
           <Pressable
             key={label}
+            ref={refOf(i)}
             style={styles.tab}
-            onPress={() => (selected ? onReselect?.(i) : onSelect(i))}
+            onPress={press}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
             aria-selected={selected}
+            tabIndex={isWeb && !selected ? -1 : undefined}
+            {...onKeys(eitherKey(spaceActivates(press), arrows(i)))}
           >
             <Text style={[styles.tabLabel, !selected && styles.tabLabelIdle]}>{label}</Text>
             <View style={[styles.indicator, selected && styles.indicatorOn]} />

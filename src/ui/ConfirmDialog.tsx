@@ -15,6 +15,23 @@ export interface ConfirmDialogProps {
   readonly onConfirm: () => void;
   /** "取消", the back key and a tap on the barrier all end here. */
   readonly onCancel: () => void;
+  /** The dialog has gone from the screen (a browser has then given the focus back to what opened it, if still there). */
+  readonly onGone?: () => void;
+}
+
+/**
+ * Names the dialog a Modal draws in a browser (react-native-web passes the prop on to its dialog element, which is
+ * modal); phones read the card's own texts.
+ */
+export function dialogName(name: string): object {
+  return { 'aria-label': name };
+}
+
+/**
+ * A barrier that closes the dialog over it when tapped; it is no control of its own, so focus never lands on it.
+ */
+export function Barrier({ onPress }: { onPress: () => void }) {
+  return <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderRelease={onPress} aria-hidden />;
 }
 
 /**
@@ -29,13 +46,22 @@ export function ConfirmDialog({
   cancelLabel = '取消',
   onConfirm,
   onCancel,
+  onGone,
 }: ConfirmDialogProps) {
   // with less motion the dialog shows and goes at once
   const fade = useReducedMotion() ? 'none' : 'fade';
   return (
-    <Modal visible={visible} transparent animationType={fade} onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={fade}
+      onRequestClose={onCancel}
+      onDismiss={onGone}
+      statusBarTranslucent
+      {...dialogName(title)}
+    >
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
+        <Barrier onPress={onCancel} />
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>
           {message !== '' ? <Text style={styles.message}>{message}</Text> : null}

@@ -1,9 +1,11 @@
-import { useId, useState, type Ref } from 'react';
+import { useEffect, useId, useState, type Ref } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '../common/enums';
 import { isWeb } from '../common/platform';
+import { Barrier, dialogName } from './ConfirmDialog';
 import { Icon } from './Icon';
+import { eitherKey, onKeys, spaceActivates, useArrowFocus } from './keyboard';
 import { LiveLine } from './LiveLine';
 import { useReducedMotion } from './reducedMotion';
 import { textSize } from './textSize';
@@ -23,7 +25,17 @@ export interface DropdownProps {
   readonly fieldRef?: Ref<View>;
 }
 
-/** A field that opens its entries as a list over the screen; an entry shows only its label. */
+/**
+ * The chosen entry of the menu: a browser knows no selected menu item, only a checked radio one; phones read
+ * selected.
+ */
+const chosenState = (chosen: boolean): object => (isWeb ? { role: 'menuitemradio', 'aria-checked': chosen } : { 'aria-selected': chosen });
+
+/**
+ * A field that opens its entries as a list over the screen; an entry shows only its label. By keyboard Enter, Space
+ * or the down arrow opens it; the menu opens on the chosen entry, the arrow keys move between entries, Enter or Space
+ * picks one and Escape closes it, and focus goes back to the field.
+ */
 export function Dropdown({ label, choices, value, hint, error, onChange, fieldRef }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const chosen = value && choices.includes(value) ? value : undefined;
@@ -34,17 +46,29 @@ export function Dropdown({ label, choices, value, hint, error, onChange, fieldRe
   const tie = isWeb
     ? ({ 'aria-invalid': error ? true : undefined, 'aria-describedby': error ? errorId : undefined } as object)
     : { accessibilityHint: error };
+  const { refOf, arrows, focusWhenShown } = useArrowFocus(choices.length, 'column');
+  const menuId = useId();
+  const opening = () => setOpen(true);
+  const first = Math.max(0, chosen ? choices.indexOf(chosen) : 0);
+  useEffect(() => {
+    if (open) focusWhenShown(first);
+    // only when it opens: the chosen entry changes only as the menu closes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
   return (
     <View style={styles.column}>
       <Pressable
         ref={fieldRef}
         {...tie}
         style={[styles.field, error ? styles.fieldInvalid : null]}
-        onPress={() => setOpen(true)}
+        onPress={opening}
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={chosen ? { text: chosen.label } : undefined}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        // the open menu it controls; react-native-web passes the prop on, React Native's types do not know it
+        {...(open ? ({ 'aria-controls': menuId } as object) : {})}
+        {...onKeys(eitherKey(spaceActivates(opening), (key) => key === 'ArrowDown' && (opening(), true)))}
       >
         <Text style={[styles.text, chosen ? null : styles.hint]} numberOfLines={1}>
           {chosen ? chosen.label : (hint ?? '')}
@@ -52,26 +76,31 @@ export function Dropdown({ label, choices, value, hint, error, onChange, fieldRe
         <Icon name="arrow-drop-down" color={colors.greyDark} />
       </Pressable>
       <LiveLine text={error} style={styles.error} nativeID={errorId} />
-      <Modal visible={open} transparent animationType={fade} onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType={fade} onRequestClose={() => setOpen(false)} {...dialogName(label)}>
         <View style={styles.layer}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} />
-          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+          <Barrier onPress={() => setOpen(false)} />
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
             <ScrollView>
-              {choices.map((member) => (
-                <Pressable
-                  key={member.name}
-                  style={[styles.entry, member === chosen ? styles.entryChosen : null]}
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(member);
-                  }}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={member.label}
-                  accessibilityState={{ selected: member === chosen }}
-                >
-                  <Text style={styles.text}>{member.label}</Text>
-                </Pressable>
-              ))}
+              {choices.map((member, i) => {
+                const pick = () => {
+                  setOpen(false);
+                  onChange(member);
+                };
+                return (
+                  <Pressable
+                    key={member.name}
+                    ref={refOf(i)}
+                    style={[styles.entry, member === chosen ? styles.entryChosen : null]}
+                    onPress={pick}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={member.label}
+                    {...chosenState(member === chosen)}
+                    {...onKeys(eitherKey(spaceActivates(pick), arrows(i)))}
+                  >
+                    <Text style={styles.text}>{member.label}</Text>
+                  </Pressable>
+                );
+              })}
             </ScrollView>
           </View>
         </View>

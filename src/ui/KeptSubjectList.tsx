@@ -1,15 +1,18 @@
-import { useCallback } from 'react';
+import { useCallback, type RefObject } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ListRenderItemInfo } from 'react-native';
 
 import type { KeptSubject } from '../common/keptSubjects';
 import { swallowClickAfterLift } from '../gestures/swallowNextClick';
+import { onKeys, removalKeys } from './keyboard';
 import { RowBar } from './PagedRows';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
 /**
  * The subjects the device kept (favourites, the viewing history), newest first: photo, title and date in each row; a
- * tap opens one. With `removal` a long press asks to remove a row, offered to assistive technology as a named action.
+ * tap opens one. With `removal` a long press asks to remove a row, offered to assistive technology as a named action
+ * and, in a browser, to Delete, Backspace and the context-menu key on the focused row. `rows` holds each row's view by
+ * its place, for the focus to go to after a removal.
  */
 export function KeptSubjectList({
   items,
@@ -18,6 +21,7 @@ export function KeptSubjectList({
   emptyText,
   testID,
   rowTestID,
+  rows,
 }: {
   items: readonly KeptSubject[];
   onOpen: (item: KeptSubject) => void;
@@ -25,11 +29,13 @@ export function KeptSubjectList({
   emptyText: string;
   testID: string;
   rowTestID: string;
+  rows?: RefObject<(View | null)[]>;
 }) {
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<KeptSubject>) => (
+    ({ item, index }: ListRenderItemInfo<KeptSubject>) => (
       <View>
         <Pressable
+          ref={rows ? (node) => void (rows.current[index] = node) : undefined}
           style={styles.row}
           onPress={() => onOpen(item)}
           onLongPress={
@@ -45,6 +51,7 @@ export function KeptSubjectList({
           onAccessibilityAction={(event: AccessibilityActionEvent) => {
             if (removal && event.nativeEvent.actionName === 'longpress') removal.onAsk(item);
           }}
+          {...(removal ? onKeys(removalKeys(() => removal.onAsk(item))) : {})}
           testID={rowTestID}
         >
           {item.photo !== '' ? (
@@ -66,7 +73,7 @@ export function KeptSubjectList({
         <RowBar />
       </View>
     ),
-    [onOpen, removal, rowTestID],
+    [onOpen, removal, rowTestID, rows],
   );
 
   return (

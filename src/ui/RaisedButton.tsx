@@ -1,5 +1,8 @@
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isWeb } from '../common/platform';
+import { useDomAttributes } from './domAttributes';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
 
@@ -12,7 +15,10 @@ export interface RaisedButtonProps {
   color: string;
   onPress: () => void;
   disabled?: boolean;
-  /** Its request is under way: a spinner shows beside the dimmed label and presses do nothing. */
+  /**
+   * Its request is under way: a spinner shows beside the dimmed label and presses do nothing. It stays focusable and
+   * says it is busy and unavailable, so focus is not lost while it waits.
+   */
   busy?: boolean;
   /** Free space above and below the drawn surface, and in from both sides. */
   spaceAbove?: number;
@@ -36,14 +42,18 @@ export function RaisedButton({
   inset = 0,
   testID,
 }: RaisedButtonProps) {
+  const ref = useRef<View>(null);
+  // In a browser the aria-disabled prop would disable the button natively, which drops the focus: set it by hand.
+  useDomAttributes(ref, { 'aria-disabled': disabled || busy ? 'true' : undefined });
   return (
     <View style={{ marginTop: Math.max(0, spaceAbove - reach), marginBottom: Math.max(0, spaceBelow - reach), marginHorizontal: inset }}>
       <Pressable
         style={styles.touch}
+        ref={ref}
         onPress={busy ? undefined : onPress}
-        disabled={disabled || busy}
+        disabled={disabled}
         accessibilityRole="button"
-        accessibilityState={busy ? { disabled: true, busy: true } : { disabled }}
+        aria-disabled={isWeb ? undefined : disabled || busy}
         aria-busy={busy}
         testID={testID}
       >
