@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { appAnswers, expect, returningUser, test, type TestService } from './fixtures';
+import { appAnswers, expect, returningUser, shownPhoto, test, type TestService } from './fixtures';
 
 type Row = { open_id: string; title: string; images?: string[] | null };
 
@@ -70,18 +70,18 @@ test('the marketing tab: service page above the subjects, a second page on scrol
   await expect(page.getByText(/^发布日期： \d{4}-\d{2}-\d{2}$/)).toBeVisible();
 
   const carousel = page.getByTestId('carousel');
-  await expect(carousel.getByRole('button', { name: `照片 1/${count}` })).toBeVisible();
+  await expect(shownPhoto(carousel, `1/${count}`)).toBeVisible();
   const box = (await carousel.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
-  await expect(carousel.getByRole('button', { name: `照片 2/${count}` })).toBeVisible();
-  await carousel.getByRole('button', { name: `照片 2/${count}` }).click();
+  await expect(shownPhoto(carousel, `2/${count}`)).toBeVisible();
+  await shownPhoto(carousel, `2/${count}`).click();
   const viewer = page.getByTestId('photo-viewer');
-  await expect(viewer.getByRole('button', { name: `照片 2/${count}，轻触关闭` })).toBeVisible();
-  await viewer.getByRole('button', { name: `照片 2/${count}，轻触关闭` }).click();
+  await expect(shownPhoto(viewer, `2/${count}`, '照片，轻触关闭')).toBeVisible();
+  await shownPhoto(viewer, `2/${count}`, '照片，轻触关闭').click();
   await expect(viewer).toBeHidden();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('任务详情')).toBeHidden();

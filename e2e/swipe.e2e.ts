@@ -1,24 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 
-import { publish } from '../service/src/testing';
-import { expect, marketingPage, photoFile, returningUser, test, touchDrag, type TestService } from './fixtures';
-
-/** Publishes a subject with `photos` pictures through the service, as another user's phone would. */
-async function publishWithPhotos(service: TestService, title: string, photos: number): Promise<void> {
-  const ids: string[] = [];
-  for (let n = 1; n <= photos; n++) {
-    const body = new FormData();
-    body.append('order_no', String(n));
-    body.append('files', new Blob([readFileSync(photoFile(`swipe-${n}.png`))], { type: 'image/png' }), `swipe-${n}.png`);
-    const reply = await fetch(`${service.origin}/subjectimages`, { method: 'POST', body });
-    expect(reply.status).toBe(200);
-    ids.push(String(((await reply.json()) as { data: { id: number } }).data.id));
-  }
-  const none = { province: '', community: '', room: '', area: '', price: '' };
-  const published = await publish(service.origin, '13700000031', { title, remark: '<p>四张照片</p>', imageIds: ids.join(','), ...none });
-  expect(published.status).toBe(200);
-}
+import { expect, marketingPage, publishWithPhotos, returningUser, shownPhoto, test, touchDrag } from './fixtures';
 
 const css = (locator: Locator, property: 'touchAction' | 'overscrollBehaviorX' | 'transform') =>
   locator.evaluate((el, name) => getComputedStyle(el)[name], property);
@@ -117,10 +99,10 @@ test('a four-photo detail counts its photos, "1/4" then "2/4" after a swipe; the
   await expect(counter).toHaveText('2/4');
   await expect(page.getByTestId('photo-viewer')).toBeHidden(); // the drag pressed no photo
 
-  await carousel.getByRole('button', { name: '照片 2/4' }).click();
+  await shownPhoto(carousel, '2/4').click();
   const viewer = page.getByTestId('photo-viewer');
   await expect(viewer.getByTestId('carousel-counter')).toHaveText('2/4');
-  const photo = viewer.getByRole('button', { name: '照片 2/4，轻触关闭' });
+  const photo = shownPhoto(viewer, '2/4', '照片，轻触关闭');
   const image = viewer.getByTestId('zoomed-photo');
   await photo.dblclick();
   await expect.poll(() => css(image, 'transform')).toMatch(/^matrix\(2, 0, 0, 2, /);

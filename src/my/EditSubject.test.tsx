@@ -208,7 +208,7 @@ test('a tap on a photo opens the viewer on it; a tap in the viewer closes it', a
   await openEdit();
   await fireEvent.press(screen.getByLabelText('照片 3'));
   expect(screen.getByTestId('photo-viewer')).toBeOnTheScreen();
-  const photo = screen.getByLabelText(/^照片 3\/3/);
+  const photo = screen.getByRole('adjustable', { name: '照片，轻触关闭', value: { text: '3/3' } });
   await fireEvent.press(photo);
   // a tap closes once no second tap (a double tap zooms) followed
   await waitFor(() => expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen());

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Pressable,
@@ -7,12 +7,16 @@ import {
   View,
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
+  type AccessibilityValue,
   type DimensionValue,
 } from 'react-native';
 
+import { isWeb } from '../common/platform';
 import { swipeArea } from '../gestures/pageGestures';
 import { SlideView } from '../gestures/slideMotion';
 import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
+import { useDomAttributes } from '../ui/domAttributes';
+import { eitherKey, onKeys, spaceActivates } from '../ui/keyboard';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
 
@@ -22,7 +26,9 @@ export interface CarouselFace {
   photo: number;
   url: string;
   label: string;
-  /** True for the page shown; its neighbours are drawn aside, hidden from screen readers. */
+  /** The page's place and the count, as the badge shows it ("2/5"). */
+  value: AccessibilityValue;
+  /** True for the page shown; its neighbours are drawn aside, hidden from screen readers and out of the focus order. */
   shown: boolean;
   width: DimensionValue;
   maxWidth: number;
@@ -30,6 +36,10 @@ export interface CarouselFace {
   /** Activate (a tap), increment and decrement (turn the page), for screen readers. */
   accessibilityActions: AccessibilityActionInfo[];
   onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+  /** The keys of a browser: the arrows turn the page, Space is a tap as Enter is. */
+  keys: (activate: () => void) => object;
+  /** The shown face, which keeps the focus when the page turns. */
+  focusRef?: RefObject<View | null>;
   testID?: string;
 }
 
@@ -46,7 +56,7 @@ export interface CarouselProps {
   onIndexChange?: (index: number) => void;
   /** Widest a photo gets; it is never wider than the page (default 500). */
   photoWidth?: number;
-  /** Accessibility label of a photo (default "照片 2/5"). */
+  /** Accessibility label of a photo (default "照片"); its value is the page's place ("2/5"). */
   photoLabel?: (index: number, count: number) => string;
   /** Background behind the photos. */
   backgroundColor?: string;
@@ -64,16 +74,22 @@ export function wrapIndex(index: number, count: number): number {
   return ((index % count) + count) % count;
 }
 
-const defaultLabel = (index: number, count: number) => `照片 ${index + 1}/${count}`;
+const defaultLabel = () => '照片';
 const SWIPE_DISTANCE = 0.2; // share of the width that turns the page
 const SWIPE_SPEED = 0.3; // units per millisecond that turn the page whatever the distance
-const actions: AccessibilityActionInfo[] = [{ name: 'activate' }, { name: 'increment' }, { name: 'decrement' }];
+const actions: AccessibilityActionInfo[] = [
+  { name: 'activate' },
+  { name: 'increment', label: '下一张' },
+  { name: 'decrement', label: '上一张' },
+];
 
 /**
  * Horizontal pages of photos, one per page, wrapping around from the last to the first and back; no automatic
- * advance. A horizontal drag (finger or mouse) turns the page; each photo is a button. Screen readers turn pages with
- * the increment and decrement actions of each photo. Only the page shown and its two neighbours are drawn. A badge at
- * the bottom right shows the page's place and the count ("2/5").
+ * advance. A horizontal drag (finger or mouse) turns the page. The photo shown is an adjustable control: a tap or
+ * Enter activates it, its value is its place ("2/5"), screen readers turn pages with its "下一张" and "上一张"
+ * actions and a browser's arrow keys turn them too, the focus staying on the photo shown. Only the page shown and its
+ * two neighbours are drawn, and only the shown one is in the accessibility tree and the focus order. A badge at the
+ * bottom right shows the page's place and the count ("2/5").
  */
 export function Carousel({
   urls,
@@ -110,6 +126,15 @@ export function Carousel({
     live.current = { index, count, onIndexChange };
   });
   const shown = wrapIndex(index, count);
+  const frame = useRef<View>(null);
+  const shownFace = useRef<View | null>(null);
+  // A page turned while the focus was on the carousel hands the focus on to the new page's photo.
+  const keepFocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!keepFocus.current) return;
+    keepFocus.current = false;
+    shownFace.current?.focus();
+  }, [shown]);
 
   const turn = useCallback(
     (step: -1 | 1) => {
@@ -118,6 +143,7 @@ export function Carousel({
       const to = wrapIndex(from + step, n);
       const settle = () => {
         moving.current = false;
+        keepFocus.current = isWeb && focusWithin(frame.current);
         setIndex(to);
         report?.(to);
       };
@@ -129,6 +155,19 @@ export function Carousel({
       slide(step, 220, settle);
     },
     [slide],
+  );
+
+  const keys = useCallback(
+    (activate: () => void) =>
+      onKeys(
+        eitherKey(spaceActivates(activate), (key) => {
+          if (key === 'ArrowLeft') turn(-1);
+          else if (key === 'ArrowRight') turn(1);
+          else return false;
+          return true;
+        }),
+      ),
+    [turn],
   );
 
   const onAction = useCallback(
@@ -151,35 +190,66 @@ export function Carousel({
   const faceWidth: DimensionValue = width > 0 ? Math.min(photoWidth, width) : '100%';
 
   return (
-    <View style={[styles.frame, { height, backgroundColor }]} onLayout={onLayout} testID="carousel" {...panHandlers} {...swipeArea}>
+    <View
+      ref={frame}
+      style={[styles.frame, { height, backgroundColor }]}
+      onLayout={onLayout}
+      testID="carousel"
+      {...panHandlers}
+      {...swipeArea}
+    >
       <SlideView motion={motion} style={StyleSheet.absoluteFill}>
         {slots.map(({ slot, photo }) => {
           const face: CarouselFace = {
             photo,
             url: urls[photo],
             label: photoLabel(photo, count),
+            value: { min: 1, max: count, now: photo + 1, text: `${photo + 1}/${count}` },
             shown: slot === 0,
             width: faceWidth,
             maxWidth: photoWidth,
             height,
             accessibilityActions: actions,
             onAccessibilityAction: onAction(photo),
+            keys,
+            focusRef: slot === 0 ? shownFace : undefined,
             testID: slot === 0 ? 'carousel-photo' : undefined,
           };
           return (
-            <View
+            <Page
               key={uniqueKeys ? `p${photo}` : `s${slot}`}
+              shown={slot === 0}
               style={[styles.page, { left: slot * width, width: width > 0 ? width : '100%', height }]}
-              importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
-              accessibilityElementsHidden={slot !== 0}
-              aria-hidden={slot !== 0}
             >
               <PageFace face={face} render={renderFace} onPress={() => onPressPhoto?.(photo)} />
-            </View>
+            </Page>
           );
         })}
       </SlideView>
       {count > 0 ? <Counter text={`${shown + 1}/${count}`} bottom={counterBottom} /> : null}
+    </View>
+  );
+}
+
+/** Whether the focus is on an element inside the view (a browser). */
+function focusWithin(view: View | null): boolean {
+  const element = view as unknown as Element | null;
+  return element !== null && typeof document !== 'undefined' && element.contains(document.activeElement);
+}
+
+/** One page; a neighbour is hidden from screen readers, and inert in a browser, so no key or reader reaches it. */
+function Page({ shown, style, children }: { shown: boolean; style: object; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useDomAttributes(ref, { inert: shown ? undefined : '' });
+  return (
+    <View
+      ref={ref}
+      style={style}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
+    >
+      {children}
     </View>
   );
 }
@@ -189,24 +259,40 @@ function PageFace({ face, render, onPress }: { face: CarouselFace; render?: (fac
   return render ? render(face) : <PhotoButton face={face} onPress={onPress} />;
 }
 
-/** What makes a face a button for screen readers, whoever draws it: its label and the page's actions. */
-export function faceButton(face: CarouselFace) {
+/**
+ * What makes a face the carousel's control, whoever draws it: adjustable, with its label, value and actions, the
+ * browser's keys and the focus ring; `activate` is what a tap does.
+ */
+export function faceButton(face: CarouselFace, activate: () => void) {
   return {
-    accessibilityRole: 'button',
+    ref: face.focusRef,
+    accessibilityRole: 'adjustable',
     accessibilityLabel: face.label,
+    'aria-valuemin': face.value.min,
+    'aria-valuemax': face.value.max,
+    'aria-valuenow': face.value.now,
+    'aria-valuetext': face.value.text,
     accessibilityActions: face.accessibilityActions,
     onAccessibilityAction: face.onAccessibilityAction,
+    tabIndex: face.shown ? 0 : -1,
     testID: face.testID,
+    ...face.keys(activate),
   } as const;
 }
+
+/**
+ * The focus ring is drawn inside the edge of a focused photo, where the carousel's frame does not cut it off; a drag
+ * over the photo never selects (a selection would end the drag).
+ */
+export const faceLook = { outlineOffset: -4, userSelect: 'none' } as const;
 
 /** The plain face of a page: the photo as a button. */
 function PhotoButton({ face, onPress }: { face: CarouselFace; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
-      {...faceButton(face)}
-      style={[styles.face, { height: face.height, width: face.width, maxWidth: face.maxWidth }]}
+      {...faceButton(face, onPress)}
+      style={[styles.face, faceLook, { height: face.height, width: face.width, maxWidth: face.maxWidth }]}
     >
       <Image source={{ uri: face.url }} style={{ width: '100%', height: face.height }} resizeMode="stretch" />
     </Pressable>

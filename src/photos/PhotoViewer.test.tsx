@@ -64,7 +64,7 @@ async function openViewer(startIndex = 0) {
   await fireEvent.layout(screen.getByTestId('zoom-box'), box);
   return onClose;
 }
-const shownPhoto = () => screen.getByLabelText(/^照片 \d\/4，轻触关闭$/);
+const shownPhoto = () => screen.getByRole('adjustable', { name: '照片，轻触关闭' });
 const tap = (x: number, y: number) => fireEvent.press(shownPhoto(), { nativeEvent: { locationX: x, locationY: y } });
 const doubleTap = async (x: number, y: number) => {
   await tap(x, y);

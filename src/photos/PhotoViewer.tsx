@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWeb } from '../common/platform';
 import { useBackEntry } from '../common/useBackEntry';
+import { dialogName } from '../ui/ConfirmDialog';
 import { useReducedMotion } from '../ui/reducedMotion';
 import { colors } from '../ui/theme';
 import { Carousel } from './Carousel';
@@ -20,11 +21,12 @@ export interface PhotoViewerProps {
 }
 
 const unchanged = () => {};
-const viewerLabel = (index: number, count: number) => `照片 ${index + 1}/${count}，轻触关闭`;
+const viewerLabel = () => '照片，轻触关闭';
 
 /**
  * Full-screen photos over an opaque black backdrop: the same wrap-around pages as the carousel, as tall as the
- * screen, starting at the given photo. Tapping a photo closes the viewer; a double tap or a pinch zooms it.
+ * screen, starting at the given photo, which has the focus. Tapping a photo (Enter, Space or Escape by keyboard)
+ * closes the viewer and the focus goes back to the photo that opened it; a double tap or a pinch zooms it.
  */
 export function PhotoViewer({ urls, startIndex, visible, onClose }: PhotoViewerProps) {
   // with less motion the viewer shows and goes at once
@@ -40,6 +42,7 @@ export function PhotoViewer({ urls, startIndex, visible, onClose }: PhotoViewerP
       animationType={visible && !reduced ? 'fade' : 'none'}
       onRequestClose={onClose}
       statusBarTranslucent
+      {...dialogName('照片')}
     >
       <Animated.View style={[styles.backdrop, { opacity: opacity.value }]} testID="photo-viewer">
         {visible ? (

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View, type GestureResponderEvent, type La
 
 import { ownGestures } from '../gestures/pageGestures';
 import { swallowNextClick } from '../gestures/swallowNextClick';
-import { faceButton, type CarouselFace } from './Carousel';
+import { faceButton, faceLook, type CarouselFace } from './Carousel';
 import { isZoomed, pannedBy, scaledAbout, settled, toggledAt, type Point, type Size, type Zoom } from './zoom';
 
 /**
@@ -207,7 +207,7 @@ export function ZoomablePhoto({ face, zoom, onZoom, onClose, onClosing }: Zoomab
       testID={face.shown ? 'zoom-box' : undefined}
       {...handlers}
     >
-      <Pressable onPress={onPress} {...faceButton(face)} style={styles.fill}>
+      <Pressable onPress={onPress} {...faceButton(face, onClose)} style={[styles.fill, faceLook]}>
         <Image
           source={{ uri: face.url }}
           style={[styles.fill, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}

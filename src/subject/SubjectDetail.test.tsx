@@ -32,6 +32,9 @@ async function openDetail(
   await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
   await waitFor(() => expect(server.requests.some((r) => r.url.startsWith('/subjects/1?'))).toBe(true));
 }
+/** The photo shown by the carousel (or, with `inViewer`, the viewer) at the place `value` ("2/3"). */
+const shownPhoto = (value: string, inViewer = false) =>
+  screen.findByRole('adjustable', { name: inViewer ? '照片，轻触关闭' : '照片', value: { text: value } });
 /** The picture source drawn inside a photo button. */
 const photoOf = (button: { children: unknown[] }) => (button.children[0] as { props: { source: unknown } }).props.source;
 const detailRequests = () => server.requests.filter((r) => r.url.startsWith('/subjects/1?'));
@@ -41,8 +44,8 @@ describe('request', () => {
     await openDetail(record());
     await screen.findByText('任务详情');
     // redraws (the viewer opening and closing) ask nothing more
-    await fireEvent.press(screen.getByLabelText('照片 1/3'));
-    await fireEvent.press(screen.getByLabelText('照片 1/3，轻触关闭'));
+    await fireEvent.press(await shownPhoto('1/3'));
+    await fireEvent.press(await shownPhoto('1/3', true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(detailRequests().map((r) => r.url)).toEqual([
       '/subjects/1?open_id=ab+c&client_id=app1700000000000&client_type=app&page_url=%252Fsubject%252Fdetail',
@@ -178,20 +181,20 @@ describe('layout', () => {
 
   test('the carousel wraps back from the first photo to the last; the viewer opens on the tapped photo, wraps to the first and closes on a tap', async () => {
     await openDetail(record());
-    const first = await screen.findByLabelText('照片 1/3');
+    const first = await shownPhoto('1/3');
     expect(screen.getByTestId('carousel')).toHaveStyle({ height: 350 });
     await fireEvent(first, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    const third = await screen.findByLabelText('照片 3/3');
+    const third = await shownPhoto('3/3');
     expect(photoOf(third)).toEqual({ uri: photos[2] });
     await fireEvent.press(third);
-    const inViewer = await screen.findByLabelText('照片 3/3，轻触关闭');
+    const inViewer = await shownPhoto('3/3', true);
     expect(screen.getByTestId('photo-viewer')).toBeTruthy();
     await fireEvent(inViewer, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    const wrapped = await screen.findByLabelText('照片 1/3，轻触关闭');
+    const wrapped = await shownPhoto('1/3', true);
     expect(photoOf(wrapped)).toEqual({ uri: photos[0] });
     await fireEvent.press(wrapped);
     await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
-    expect(screen.getByLabelText('照片 3/3')).toBeTruthy();
+    expect(await shownPhoto('3/3')).toBeTruthy();
   });
 });
 
