@@ -15,6 +15,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppStackProps } from './AppStack';
 import type { ParamList, RouteName } from './routes';
+import { useScreenFocus } from './webScreenFocus';
 
 /** The screens draw their own app bars: a route has only a title. */
 type ScreenOptions = { title?: string };
@@ -34,7 +35,7 @@ type Props = DefaultNavigatorOptions<
 /**
  * A stack for the browser: React Navigation's stack router (the same verbs, history and addresses as on phones), with
  * every screen of the stack kept and only the top one shown. No headers, transitions or native screens, which the app
- * never draws in a browser.
+ * never draws in a browser. The focus follows the screen shown (webScreenFocus.ts).
  */
 function WebStackNavigator({
   id,
@@ -53,12 +54,13 @@ function WebStackNavigator({
     ScreenOptions,
     EventMapBase
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router });
+  const screenRef = useScreenFocus(state.routes[state.index].key);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, index) => {
         const shown = index === state.index;
         return (
-          <View key={route.key} style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+          <View key={route.key} ref={screenRef(route.key)} style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
             {descriptors[route.key].render()}
           </View>
         );
