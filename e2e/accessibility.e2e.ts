@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { axeViolations, expect, returningUser, test, touchDrag } from './fixtures';
-import { screenStates, subjectWithPhotos } from './screenStates';
+import { axeViolations, axeWcagViolations, expect, navItem, returningUser, test, touchDrag, type TestService } from './fixtures';
+import { screenStates, subjectWithPhotos, type ScreenState } from './screenStates';
 
 /**
- * The axe-core rules checked on every screen state: the page's language, its title, the headings, and the contrast of
- * every text. Widen the list (for example to every rule tagged wcag2a, wcag2aa, wcag21a, wcag21aa and wcag22aa) as the
- * screens come to meet them.
+ * The axe-core rules checked on every screen state besides the WCAG ones below: the page's language, its title, the
+ * headings (some of them best practice, outside WCAG's tags), and the contrast of every text.
  */
 const rules = [
   'color-contrast',
@@ -65,7 +64,7 @@ for (const reduced of [false, true]) {
     const frame = (await carousel.boundingBox())!;
     await touchDrag(cdp, [frame.x + frame.width * 0.8, frame.y + 100], [frame.x + frame.width * 0.2, frame.y + 100]);
     await expect(carousel.getByTestId('carousel-counter')).toHaveText(/^2\//);
-    await carousel.getByRole('button', { name: /^照片 2\// }).click();
+    await carousel.getByRole('slider', { name: '照片', exact: true }).click();
     await expect(page.getByTestId('photo-viewer')).toBeVisible();
 
     const counted = [tabMotions, await photoMotions()];
@@ -73,3 +72,122 @@ for (const reduced of [false, true]) {
     else for (const count of counted) expect(count).toBeGreaterThan(0);
   });
 }
+
+/** A screen state of the shared table, then what the user does there. */
+function after(name: string, then: string, step: (page: Page, service: TestService) => Promise<void>): ScreenState {
+  const base = screenStates.find((state) => state.name === name);
+  if (!base) throw new Error(`no screen state "${name}"`);
+  return {
+    name: `${name}, ${then}`,
+    title: base.title,
+    open: async (page, service) => {
+      await base.open(page, service);
+      await step(page, service);
+    },
+  };
+}
+
+/** The states a user reaches by doing something on a screen: dialogs, menus, error lines, notes, the offline state. */
+const interactionStates: readonly ScreenState[] = [
+  after('detail with photos', 'the viewer open', async (page) => {
+    await page.getByTestId('carousel').getByRole('slider', { name: '照片', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '照片' })).toBeVisible();
+  }),
+  after('detail with photos', 'the "链接已复制" note', async (page) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('链接已复制')).toBeVisible();
+  }),
+  after('login', 'with its error lines', async (page) => {
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('请填写有效的手机号').first()).toBeVisible();
+  }),
+  after('profile', 'a menu open', async (page) => {
+    await page.getByRole('combobox', { name: '性别' }).click();
+    await expect(page.getByRole('menu', { name: '性别' })).toBeVisible();
+  }),
+  after('publish', 'with its error lines', async (page) => {
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('请填写标题').first()).toBeVisible();
+  }),
+  after('publish', 'the 清空 dialog', async (page) => {
+    await page.getByLabel('标题').fill('两居');
+    await page.getByRole('button', { name: '清空' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  }),
+  after('favourites with one subject', 'its dialog', async (page) => {
+    await page.getByTestId('favourite-row').focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByRole('dialog', { name: '取消收藏？' })).toBeVisible();
+  }),
+  {
+    name: 'home: marketing offline',
+    title: '任务 - Halvo',
+    open: async (page, service) => {
+      await service.fault({ method: 'GET', path: '/subjects', kind: 'drop' });
+      await returningUser(page);
+      await page.goto('/');
+      await page.getByRole('tab', { name: '营销推广', exact: true }).click();
+      await expect(page.getByText('网络连接失败')).toBeVisible();
+    },
+  },
+  {
+    name: 'home: a search for 两居',
+    title: '任务 - Halvo',
+    open: async (page) => {
+      await returningUser(page);
+      await page.goto('/');
+      await page.getByRole('tab', { name: '营销推广', exact: true }).click();
+      await page.getByTestId('search-button').click();
+      await page.getByLabel('输入关键字').fill('两居');
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await expect(page.getByText('搜索：两居')).toBeVisible();
+    },
+  },
+  after('mine', 'the viewing history', async (page) => {
+    await page.getByRole('button', { name: '最近浏览', exact: true }).click();
+    await expect(page.getByTestId('history-list')).toBeVisible();
+  }),
+];
+
+// Every WCAG 2.0, 2.1 and 2.2 rule of levels A and AA that axe-core knows, on every state.
+for (const state of [...screenStates, ...interactionStates]) {
+  test(`${state.name}: no fault of WCAG 2.2 A or AA`, async ({ page, service, errors }) => {
+    void errors;
+    await state.open(page, service);
+    expect(await axeWcagViolations(page)).toEqual([]);
+  });
+}
+
+test('consent: the dialog is named and has the focus, Tab stays in it and the page behind is inert', async ({ page, service, errors }) => {
+  void errors;
+  void service;
+  await page.goto('/');
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  await expect(page.getByText('温馨提示')).toBeFocused();
+  // Tab walks the dialog's controls only (and the browser's own, past the last one)
+  const reached = new Set<string>();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    reached.add(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'the browser';
+        return active.closest('[data-testid="consent-dialog"]') ? (active.textContent ?? '') : `behind: ${active.textContent ?? ''}`;
+      }),
+    );
+  }
+  expect([...reached].sort()).toEqual(['《隐私政策》', '不同意', '同意', 'the browser'].sort());
+  // the page and the bar behind it are inert
+  expect(await navItem(page, '我的').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await page.getByRole('button', { name: '同意', exact: true }).press('Enter');
+  await expect(page.getByTestId('consent-dialog')).toBeHidden();
+  expect(await navItem(page, '我的').evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
+  // the new main window is a navigation: the focus is on its heading
+  await expect(page.locator(':focus')).toHaveAccessibleName('房产服务平台');
+});

@@ -228,6 +228,19 @@ export async function touchDrag(cdp: CDPSession, from: [number, number], to: [nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** What axe-core finds against every WCAG A and AA rule on the page as it is, one line per element. */
+export async function axeWcagViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(1).join(' ').trim()})`,
+    ),
+  );
+}
+
 /** Publishes a subject with `photos` pictures through the service, as another user's phone would. */
 export async function publishWithPhotos(service: TestService, title: string, photos: number): Promise<void> {
   const ids: string[] = [];

@@ -111,9 +111,10 @@ test('publish with two photos and remove one by Delete; the drop-downs by Space 
   await typeInto(page, '描述', '近地铁');
 
   const add = page.getByRole('button', { name: '添加照片' });
-  await tabTo(page, add);
+  // wait for the chooser well before the key: the browser takes a moment to hand choosers to the test
   const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press(' ');
+  await tabTo(page, add);
+  await page.keyboard.press('Enter');
   await (await chooser).setFiles([photoFile('kb-one.png'), photoFile('kb-two.png')]);
   const second = page.getByRole('button', { name: '照片 2', exact: true });
   await expect(second).toBeVisible();
