@@ -63,7 +63,7 @@ async function bottomItem(page: Page, label: '任务' | '发布' | '我的') {
   await expect(target).toBeFocused();
 }
 
-test('log in: the bottom bar by arrows, the fields by Tab, the checkbox by Space; the mine page takes the focus on its heading', async ({
+test('log in: the bottom bar by arrows, the fields by Tab, the checkbox by Space, the busy button keeps the focus; the mine page takes it on its heading', async ({
   page,
   service,
   errors,
@@ -83,8 +83,15 @@ test('log in: the bottom bar by arrows, the fields by Tab, the checkbox by Space
   await tabTo(page, tick);
   await page.keyboard.press(' ');
   await expect(tick).toHaveAttribute('aria-checked', 'true');
-  await tabTo(page, page.getByRole('button', { name: '登录' }));
+  const login = page.getByRole('button', { name: '登录' });
+  await tabTo(page, login);
+  // a slow reply: the busy button keeps the focus and says it is busy
+  await service.fault({ method: 'POST', path: '/subjectusers', kind: 'slow', delayMs: 1500, times: 1 });
   await page.keyboard.press('Enter');
+  await expect(login).toHaveAttribute('aria-busy', 'true');
+  await expect(login).toHaveAttribute('aria-disabled', 'true');
+  await expect(login).toBeFocused();
+  expect(await login.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(false);
   await expectOnHeading(page, '我的');
   await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
 });
@@ -235,4 +242,27 @@ test('a favourite removed by keyboard: Backspace asks, Enter on 确定 removes i
   await page.keyboard.press('Enter');
   await expect(page.getByText('还没有收藏')).toBeVisible();
   await expect(favourite).toHaveCount(0);
+});
+
+test('the search field: Enter starts no search; 搜索 by keyboard comes back to a new main window with the focus on its heading', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void errors;
+  void service;
+  await returningUser(page);
+  await page.goto('/');
+  await expect(page.getByText('房产服务平台')).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: '输入关键词搜索' }));
+  await page.keyboard.press('Enter');
+  await expectOnHeading(page, '搜索');
+  await typeInto(page, '输入关键字', '两居');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveTitle('搜索 - Halvo');
+  await expect(page.getByRole('textbox', { name: '输入关键字' })).toBeFocused();
+  await tabTo(page, page.getByRole('button', { name: '搜索', exact: true }));
+  await page.keyboard.press('Enter');
+  await expectOnHeading(page, '房产服务平台');
 });
