@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isWeb } from '../common/platform';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { Heading, ScreenTitle } from '../ui/Heading';
@@ -55,6 +56,9 @@ export default function Search() {
           autoFocus
           // only the two buttons leave the screen
           submitBehavior="blurAndSubmit"
+          // a browser's Enter leaves the focus in the field, where the keyboard user was (react-native-web reads
+          // blurOnSubmit, which React Native's types no longer know)
+          {...(isWeb ? ({ blurOnSubmit: false } as object) : {})}
         />
         <Pressable style={styles.button} onPress={search} accessibilityRole="button">
           <Text style={styles.buttonText}>搜索</Text>
