@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_MOBILE } from '../service/src/seed';
-import { choose, expect, marketingPage, navItem, returningUser, sentCode, test, type TestService } from './fixtures';
+import { choose, expect, marketingPage, navItem, returningUser, sentCode, shownPhoto, test, type TestService } from './fixtures';
 
 /**
  * Every GET /authchatusers/1 the page sends: one for each main window's start-up check, and one each time the mine
@@ -100,23 +100,17 @@ test('back from the photo viewer closes only the viewer, then the detail', async
   await page.getByText(title, { exact: true }).click();
   await expect(page.getByText('任务详情')).toBeVisible();
 
-  await page
-    .getByTestId('carousel')
-    .getByRole('button', { name: `照片 1/${count}` })
-    .click();
+  await shownPhoto(page.getByTestId('carousel'), `1/${count}`).click();
   const viewer = page.getByTestId('photo-viewer');
-  await expect(viewer.getByRole('button', { name: `照片 1/${count}，轻触关闭` })).toBeVisible();
+  await expect(shownPhoto(viewer, `1/${count}`, '照片，轻触关闭')).toBeVisible();
   await page.goBack();
   await expect(viewer).toBeHidden();
   await expect(page.getByText('任务详情')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/subject/detail');
 
   // a viewer closed by its tap leaves no entry behind: back then closes the detail
-  await page
-    .getByTestId('carousel')
-    .getByRole('button', { name: `照片 1/${count}` })
-    .click();
-  await viewer.getByRole('button', { name: `照片 1/${count}，轻触关闭` }).click();
+  await shownPhoto(page.getByTestId('carousel'), `1/${count}`).click();
+  await shownPhoto(viewer, `1/${count}`, '照片，轻触关闭').click();
   await expect(viewer).toBeHidden();
   await expect.poll(() => page.evaluate(() => (history.state as { halvoOverlay?: string } | null)?.halvoOverlay)).toBeUndefined();
   await page.goBack();

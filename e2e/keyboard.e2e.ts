@@ -96,7 +96,7 @@ test('log in: the bottom bar by arrows, the fields by Tab, the checkbox by Space
   await expect(page.getByRole('button', { name: '退出' })).toBeVisible();
 });
 
-test('publish with two photos and remove one by Delete; the drop-downs by Space and arrows; the own list takes the focus on its heading', async ({
+test('publish with two photos and remove one by Delete; a failed submit focuses the first invalid field, the drop-downs work by Space and arrows; the own list takes the focus on its heading', async ({
   page,
   service,
   errors,
@@ -107,6 +107,10 @@ test('publish with two photos and remove one by Delete; the drop-downs by Space 
   await page.goto('/');
   await expect(page.getByText('房产服务平台')).toBeVisible();
   await bottomItem(page, '发布');
+  // a failed submit puts the focus on the first invalid field
+  await tabTo(page, page.getByRole('button', { name: '提交' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('combobox', { name: '身份' })).toBeFocused();
 
   await chooseByKeys(page, '身份', '业主');
   await chooseByKeys(page, '类别', '出租');
