@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { axeViolations, axeWcagViolations, expect, navItem, returningUser, test, touchDrag, type TestService } from './fixtures';
+import { axeViolations, axeWcagViolations, expect, returningUser, test, touchDrag, type TestService } from './fixtures';
 import { screenStates, subjectWithPhotos, type ScreenState } from './screenStates';
 
 /**
@@ -162,32 +162,3 @@ for (const state of [...screenStates, ...interactionStates]) {
     expect(await axeWcagViolations(page)).toEqual([]);
   });
 }
-
-test('consent: the dialog is named and has the focus, Tab stays in it and the page behind is inert', async ({ page, service, errors }) => {
-  void errors;
-  void service;
-  await page.goto('/');
-  await expect(page.getByTestId('consent-dialog')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
-  await expect(page.getByText('温馨提示')).toBeFocused();
-  // Tab walks the dialog's controls only (and the browser's own, past the last one)
-  const reached = new Set<string>();
-  for (let i = 0; i < 6; i++) {
-    await page.keyboard.press('Tab');
-    reached.add(
-      await page.evaluate(() => {
-        const active = document.activeElement;
-        if (!active || active === document.body) return 'the browser';
-        return active.closest('[data-testid="consent-dialog"]') ? (active.textContent ?? '') : `behind: ${active.textContent ?? ''}`;
-      }),
-    );
-  }
-  expect([...reached].sort()).toEqual(['《隐私政策》', '不同意', '同意', 'the browser'].sort());
-  // the page and the bar behind it are inert
-  expect(await navItem(page, '我的').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
-  await page.getByRole('button', { name: '同意', exact: true }).press('Enter');
-  await expect(page.getByTestId('consent-dialog')).toBeHidden();
-  expect(await navItem(page, '我的').evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
-  // the new main window is a navigation: the focus is on its heading
-  await expect(page.locator(':focus')).toHaveAccessibleName('房产服务平台');
-});

@@ -1,14 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isWeb } from './common/platform';
 import { openPrivacyPolicy } from './links/openers';
 import { later } from './navigation/screenLoader';
 import SubjectList from './subject/SubjectList';
-import { useDomAttributes } from './ui/domAttributes';
 import { Icon, type IconName } from './ui/Icon';
-import { eitherKey, focusOnceShown, onKeys, spaceActivates, useArrowFocus } from './ui/keyboard';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { textSize } from './ui/textSize';
 import { colors, minTouch } from './ui/theme';
@@ -37,11 +33,6 @@ const consentLines = [
 export default function MainWindow() {
   const { selectedIndex, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree } = useMainWindow();
   const insets = useSafeAreaInsets();
-  const { refOf, arrows } = useArrowFocus(items.length, 'row');
-  const behind = useRef<View>(null);
-  // Until the consent is answered the page behind the dialog takes no focus, no touch and no screen reader.
-  const asking = isPrivacyVisible === true;
-  useDomAttributes(behind, { inert: asking ? '' : undefined });
   if (declined) return <View style={styles.fill} testID="declined" />;
 
   // Only the selected page exists: switching items discards the page shown, with its state.
@@ -54,60 +45,40 @@ export default function MainWindow() {
 
   return (
     <View style={styles.fill}>
-      <View
-        ref={behind}
-        style={[styles.fill, asking && styles.inert]}
-        importantForAccessibility={asking ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={asking}
-      >
-        {/* A drawing fault in one page empties that page only: the bar still switches, and a switch starts afresh. */}
-        <View style={styles.body}>
-          <RouteBoundary key={selectedIndex}>{page}</RouteBoundary>
-        </View>
-        <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-          {items.map((item, index) => {
-            const selected = index === selectedIndex;
-            const tint = selected ? colors.amber : colors.greyDark;
-            const press = () => onItemTapped(index);
-            return (
-              <Pressable
-                key={item.label}
-                ref={refOf(index)}
-                style={styles.item}
-                onPress={press}
-                accessibilityRole="tab"
-                accessibilityLabel={item.label}
-                aria-selected={selected}
-                // by keyboard the bar is one Tab stop, its selected item; the arrow keys move along it
-                tabIndex={isWeb && !selected ? -1 : undefined}
-                {...onKeys(eitherKey(spaceActivates(press), arrows(index)))}
-              >
-                <Icon name={item.icon} color={tint} />
-                <Text style={[styles.itemLabel, { color: tint }, selected && styles.itemLabelSelected]}>{item.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+      {/* A drawing fault in one page empties that page only: the bar still switches, and a switch starts afresh. */}
+      <View style={styles.body}>
+        <RouteBoundary key={selectedIndex}>{page}</RouteBoundary>
       </View>
-      {asking ? <ConsentDialog onAgree={agree} onDisagree={disagree} /> : null}
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const tint = selected ? colors.amber : colors.greyDark;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              onPress={() => onItemTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+            >
+              <Icon name={item.icon} color={tint} />
+              <Text style={[styles.itemLabel, { color: tint }, selected && styles.itemLabelSelected]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {isPrivacyVisible ? <ConsentDialog onAgree={agree} onDisagree={disagree} /> : null}
     </View>
   );
 }
 
-/**
- * Drawn over the page without a barrier, and modal: the page behind is inert until it is answered. The focus starts
- * on its title, so that a screen reader reads it from the top.
- */
+/** Drawn over the page without a barrier: outside its card the page and the bar stay usable. */
 function ConsentDialog({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
-  const title = useRef<Text>(null);
-  useDomAttributes(title, { tabindex: '-1' });
-  useEffect(() => focusOnceShown(() => title.current as unknown as View | null), []);
   return (
-    <View style={styles.dialogLayer} pointerEvents="box-none" accessibilityViewIsModal>
-      <View style={styles.card} role="dialog" aria-modal aria-labelledby="consent-title" testID="consent-dialog">
-        <Text ref={title} nativeID="consent-title" style={styles.title}>
-          温馨提示
-        </Text>
+    <View style={styles.dialogLayer} pointerEvents="box-none">
+      <View style={styles.card} accessibilityRole="alert" testID="consent-dialog">
+        <Text style={styles.title}>温馨提示</Text>
         <ScrollView style={styles.dialogBody}>
           <View style={styles.firstLine}>
             <Text style={styles.line}>Halvo</Text>
@@ -137,7 +108,6 @@ function ConsentDialog({ onAgree, onDisagree }: { onAgree: () => void; onDisagre
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
-  inert: { pointerEvents: 'none' },
   body: { flex: 1, justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
