@@ -109,6 +109,8 @@ const interactionStates: readonly ScreenState[] = [
   after('profile', 'a menu open', async (page) => {
     await page.getByRole('combobox', { name: '性别' }).click();
     await expect(page.getByRole('menu', { name: '性别' })).toBeVisible();
+    // the layer is a dialog once its fade-in has ended; before that it is only marked modal
+    await expect(page.getByRole('dialog', { name: '性别' })).toBeAttached();
   }),
   after('publish', 'with its error lines', async (page) => {
     await page.getByRole('button', { name: '提交' }).click();
