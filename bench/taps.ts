@@ -1,24 +1,17 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { idle, phoneContext, returningUser, throttledPage, type Painted } from './browser';
-import { tapToPaint } from './firstOpening';
-import { spread, type Spread } from './report';
+import { tapToPaint, type Opening } from './firstOpening';
+import { spread } from './report';
 import { HEADER_TEXT, MARKETING_TAB } from './startup';
 
 const WAIT_MS = 10_000;
 
-/** A tap a user makes again and again, timed after the screens it joins have been opened once. */
-export interface CommonTap {
-  name: string;
-  cpuRate: number;
-  /** The tap's first event to the new screen's first text painted, ms. */
-  ms?: Spread;
-  /** The same ending at the second method's read (the frame after the one that lays the text out). */
-  frameMs?: Spread;
-  elementTimed: number;
-  firstText: string;
-  problem?: string;
-}
+/**
+ * A tap a user makes again and again, timed after the screens it joins have been opened once: the same figures as a
+ * first opening.
+ */
+export type CommonTap = Opening;
 
 interface Step {
   name: string;
