@@ -112,6 +112,25 @@ describe('a request that failed', () => {
   });
 });
 
+describe('a reply over the size cap', () => {
+  // with the normal time limit: 8 MiB on loopback can take longer than a test build's shortened one
+  test('says "加载失败", is not asked again by itself, and "重试" asks once more', async () => {
+    await deviceWith({ is_privacy_visible: 'false' });
+    server.answer(() => ({ raw: JSON.stringify({ data: record(), pad: 'x'.repeat(8 * 1024 * 1024) }), chunked: 1 << 20 }));
+    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
+    // 8 MiB on loopback take a while on a busy machine
+    expect(await screen.findByText('加载失败', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    await appComesBack();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(detailRequests()).toHaveLength(1);
+    server.answer(() => ({ body: { data: record() } }));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('任务详情')).toBeTruthy();
+    expect(detailRequests()).toHaveLength(2);
+  });
+});
+
 describe('requests that give up', () => {
   beforeAll(() => {
     // a test build's shorter time limit
@@ -134,22 +153,6 @@ describe('requests that give up', () => {
     server.answer(() => ({ body: { data: record() } }));
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('任务详情')).toBeTruthy();
-  });
-
-  test('a reply over the size cap says "加载失败", is not asked again by itself, and "重试" asks once more', async () => {
-    await deviceWith({ is_privacy_visible: 'false' });
-    server.answer(() => ({ raw: JSON.stringify({ data: record(), pad: 'x'.repeat(8 * 1024 * 1024) }), chunked: 1 << 20 }));
-    await renderApp([{ name: '/' }, { name: '/subject/detail', params: { open_id: 'ab c' } }]);
-    // 8 MiB on loopback take a while on a busy machine
-    expect(await screen.findByText('加载失败', {}, { timeout: 15_000 })).toBeTruthy();
-    expect(screen.queryByText('网络连接失败')).toBeNull();
-    await appComesBack();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(detailRequests()).toHaveLength(1);
-    server.answer(() => ({ body: { data: record() } }));
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('任务详情')).toBeTruthy();
-    expect(detailRequests()).toHaveLength(2);
   });
 });
 
