@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { axeViolations, axeWcagViolations, expect, returningUser, test, touchDrag, type TestService } from './fixtures';
+import { axeViolations, axeWcagViolations, expect, navItem, returningUser, test, touchDrag, type TestService } from './fixtures';
 import { screenStates, subjectWithPhotos, type ScreenState } from './screenStates';
 
 /**
@@ -164,3 +164,58 @@ for (const state of [...screenStates, ...interactionStates]) {
     expect(await axeWcagViolations(page)).toEqual([]);
   });
 }
+
+test('consent: the dialog is named and has the focus, its controls come first by Tab, and the page behind stays usable', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void errors;
+  void service;
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('温馨提示')).toBeFocused();
+  const order: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'the browser';
+        return `${active.closest('[role="dialog"]') ? 'dialog' : 'page'}: ${active.getAttribute('aria-label') ?? active.textContent ?? ''}`;
+      }),
+    );
+  }
+  expect(order.slice(0, 3)).toEqual(['dialog: 《隐私政策》', 'dialog: 不同意', 'dialog: 同意']);
+  expect(order[3]).not.toMatch(/^dialog/);
+  // not modal: outside its card the bar behind it still switches pages, by keyboard too
+  await navItem(page, '发布').focus();
+  await page.keyboard.press('Enter');
+  await expect(navItem(page, '发布')).toHaveAttribute('aria-selected', 'true');
+  await expect(dialog).toBeVisible();
+  expect(await axeWcagViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: '同意', exact: true }).press('Enter');
+  await expect(dialog).toBeHidden();
+  // the new main window is a navigation: the focus is on its heading
+  await expect(page.locator(':focus')).toHaveAccessibleName('房产服务平台');
+});
+
+test("the search button's tooltip stays while the pointer moves onto it, and Escape hides it", async ({ page, service, errors }) => {
+  void errors;
+  void service;
+  await returningUser(page);
+  await page.goto('/');
+  const button = page.getByRole('button', { name: '输入关键词搜索' });
+  await button.hover();
+  const tip = page.getByText('输入关键词搜索', { exact: true });
+  await expect(tip).toBeVisible();
+  const box = await tip.boundingBox();
+  if (!box) throw new Error('the tooltip has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  // past the time the pointer is given to cross over
+  await page.waitForTimeout(600);
+  await expect(tip).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tip).toBeHidden();
+});

@@ -50,16 +50,20 @@ async function chooseByKeys(page: Page, field: string, entry: string) {
   await expect(combobox).toHaveText(entry);
 }
 
-/** Reaches the bottom bar's item by Tab and selects it with Enter. */
+/** Moves along the bottom bar with the arrow keys and selects the item with Enter. */
 async function bottomItem(page: Page, label: '任务' | '发布' | '我的') {
-  const target = page.getByRole('tablist').last().getByRole('tab', { name: label });
-  await tabTo(page, target, { most: 60 });
+  const bar = page.getByRole('tablist').last();
+  await tabTo(page, bar.getByRole('tab', { selected: true }));
+  const target = bar.getByRole('tab', { name: label });
+  for (let i = 0; i < 3 && !(await target.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
+  await expect(target).toBeFocused();
   await page.keyboard.press('Enter');
+  await expect(target).toHaveAttribute('aria-selected', 'true');
   // switching pages keeps the focus on the bar
   await expect(target).toBeFocused();
 }
 
-test('log in: the bottom bar, the fields by Tab, the checkbox by Space, the busy button keeps the focus; the mine page takes it on its heading', async ({
+test('log in: the bottom bar by arrows, the fields by Tab, the checkbox by Space, the busy button keeps the focus; the mine page takes it on its heading', async ({
   page,
   service,
   errors,

@@ -1,10 +1,14 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isWeb } from './common/platform';
 import { openPrivacyPolicy } from './links/openers';
 import { later } from './navigation/screenLoader';
 import SubjectList from './subject/SubjectList';
+import { useDomAttributes } from './ui/domAttributes';
 import { Icon, type IconName } from './ui/Icon';
+import { eitherKey, focusOnceShown, onKeys, spaceActivates, useArrowFocus } from './ui/keyboard';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { textSize } from './ui/textSize';
 import { colors, minTouch } from './ui/theme';
@@ -33,6 +37,7 @@ const consentLines = [
 export default function MainWindow() {
   const { selectedIndex, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree } = useMainWindow();
   const insets = useSafeAreaInsets();
+  const { refOf, arrows } = useArrowFocus(items.length, 'row');
   if (declined) return <View style={styles.fill} testID="declined" />;
 
   // Only the selected page exists: switching items discards the page shown, with its state.
@@ -45,6 +50,8 @@ export default function MainWindow() {
 
   return (
     <View style={styles.fill}>
+      {/* first in reading and Tab order, drawn above the page */}
+      {isPrivacyVisible ? <ConsentDialog onAgree={agree} onDisagree={disagree} /> : null}
       {/* A drawing fault in one page empties that page only: the bar still switches, and a switch starts afresh. */}
       <View style={styles.body}>
         <RouteBoundary key={selectedIndex}>{page}</RouteBoundary>
@@ -53,14 +60,19 @@ export default function MainWindow() {
         {items.map((item, index) => {
           const selected = index === selectedIndex;
           const tint = selected ? colors.amber : colors.greyDark;
+          const press = () => onItemTapped(index);
           return (
             <Pressable
               key={item.label}
+              ref={refOf(index)}
               style={styles.item}
-              onPress={() => onItemTapped(index)}
+              onPress={press}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
+              // by keyboard the bar is one Tab stop, its selected item; the arrow keys move along it
+              tabIndex={isWeb && !selected ? -1 : undefined}
+              {...onKeys(eitherKey(spaceActivates(press), arrows(index)))}
             >
               <Icon name={item.icon} color={tint} />
               <Text style={[styles.itemLabel, { color: tint }, selected && styles.itemLabelSelected]}>{item.label}</Text>
@@ -68,17 +80,24 @@ export default function MainWindow() {
           );
         })}
       </View>
-      {isPrivacyVisible ? <ConsentDialog onAgree={agree} onDisagree={disagree} /> : null}
     </View>
   );
 }
 
-/** Drawn over the page without a barrier: outside its card the page and the bar stay usable. */
+/**
+ * Drawn over the page without a barrier and not modal: outside its card the page and the bar stay usable. It comes
+ * first in the page, and the focus starts on its title, so that keyboard and screen reader meet it before the page.
+ */
 function ConsentDialog({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
+  const title = useRef<Text>(null);
+  useDomAttributes(title, { tabindex: '-1' });
+  useEffect(() => focusOnceShown(() => title.current as unknown as View | null), []);
   return (
     <View style={styles.dialogLayer} pointerEvents="box-none">
-      <View style={styles.card} accessibilityRole="alert" testID="consent-dialog">
-        <Text style={styles.title}>温馨提示</Text>
+      <View style={styles.card} role="dialog" aria-labelledby="consent-title" testID="consent-dialog">
+        <Text ref={title} nativeID="consent-title" style={styles.title}>
+          温馨提示
+        </Text>
         <ScrollView style={styles.dialogBody}>
           <View style={styles.firstLine}>
             <Text style={styles.line}>Halvo</Text>
@@ -119,7 +138,17 @@ const styles = StyleSheet.create({
   itemLabel: { fontSize: textSize(12), marginTop: 2 },
   // the selected item differs by more than its colour
   itemLabelSelected: { fontWeight: 'bold' },
-  dialogLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialogLayer: {
+    zIndex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
   card: {
     width: '100%',
     maxWidth: 400,
