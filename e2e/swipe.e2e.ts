@@ -64,7 +64,7 @@ test('horizontal drags on the tab pages belong to the app and never navigate the
   await expect(tab(page, '营销推广')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a four-photo detail counts its photos, "1/4" then "2/4" after a swipe; the viewer zooms on a double tap and pans', async ({
+test('a four-photo detail counts its photos, "1/4" then "2/4" after a swipe or a tap on its side buttons; the viewer zooms on a double tap and pans', async ({
   page,
   service,
   errors,
@@ -98,6 +98,12 @@ test('a four-photo detail counts its photos, "1/4" then "2/4" after a swipe; the
   await touchDrag(cdp, [frame.x + frame.width * 0.8, y], [frame.x + frame.width * 0.2, y]);
   await expect(counter).toHaveText('2/4');
   await expect(page.getByTestId('photo-viewer')).toBeHidden(); // the drag pressed no photo
+  // a single tap on a side button turns the page as well, for whoever cannot drag, and opens no viewer
+  await carousel.getByTestId('carousel-on').click();
+  await expect(counter).toHaveText('3/4');
+  await carousel.getByTestId('carousel-back').click();
+  await expect(counter).toHaveText('2/4');
+  await expect(page.getByTestId('photo-viewer')).toBeHidden();
 
   await shownPhoto(carousel, '2/4').click();
   const viewer = page.getByTestId('photo-viewer');

@@ -16,6 +16,7 @@ import { swipeArea } from '../gestures/pageGestures';
 import { SlideView } from '../gestures/slideMotion';
 import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
 import { useDomAttributes } from '../ui/domAttributes';
+import { Icon } from '../ui/Icon';
 import { eitherKey, onKeys, spaceActivates } from '../ui/keyboard';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
@@ -226,8 +227,37 @@ export function Carousel({
           );
         })}
       </SlideView>
+      {count > 1 && !locked ? <TurnButtons turn={turn} /> : null}
       {count > 0 ? <Counter text={`${shown + 1}/${count}`} bottom={counterBottom} /> : null}
     </View>
+  );
+}
+
+/**
+ * Turning a page with a single tap, for whoever cannot drag: a button at either side. Screen readers and keys turn
+ * pages through the photo itself, so the buttons are left out of the accessibility tree and the focus order.
+ */
+function TurnButtons({ turn }: { turn: (step: -1 | 1) => void }) {
+  return (
+    <>
+      {([-1, 1] as const).map((step) => (
+        <Pressable
+          key={step}
+          onPress={() => turn(step)}
+          style={[styles.turn, step < 0 ? styles.turnBack : styles.turnOn]}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+          tabIndex={-1}
+          testID={step < 0 ? 'carousel-back' : 'carousel-on'}
+        >
+          <View style={step > 0 ? styles.mirrored : undefined}>
+            <Icon name="arrow-back" color={colors.white} />
+          </View>
+        </Pressable>
+      ))}
+    </>
   );
 }
 
@@ -327,5 +357,19 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.6)', // white on it stays above 4.5:1 over a white photo
     pointerEvents: 'none',
   },
+  turn: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)', // the white arrow keeps 3:1 over a white photo
+  },
+  turnBack: { left: 8 },
+  turnOn: { right: 8 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   counterText: { color: colors.white, fontSize: textSize(12), lineHeight: textSize(16) },
 });

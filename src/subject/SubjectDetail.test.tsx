@@ -182,7 +182,7 @@ describe('layout', () => {
     if (frame) expect(frame).toHaveStyle({ height: 350 });
   });
 
-  test('the carousel wraps back from the first photo to the last; the viewer opens on the tapped photo, wraps to the first and closes on a tap', async () => {
+  test('the carousel wraps back from the first photo to the last; the viewer opens on the tapped photo, wraps to the first and closes on a tap; the side buttons turn it by a tap', async () => {
     await openDetail(record());
     const first = await shownPhoto('1/3');
     expect(screen.getByTestId('carousel')).toHaveStyle({ height: 350 });
@@ -198,6 +198,14 @@ describe('layout', () => {
     await fireEvent.press(wrapped);
     await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
     expect(await shownPhoto('3/3')).toBeTruthy();
+    // the side buttons turn it with a single tap, and are no extra stop for a screen reader
+    const side = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    await fireEvent.press(side('carousel-on'));
+    expect(await shownPhoto('1/3')).toBeTruthy();
+    await fireEvent.press(side('carousel-back'));
+    expect(await shownPhoto('3/3')).toBeTruthy();
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(screen.queryByTestId('carousel-on')).toBeNull();
   });
 });
 
