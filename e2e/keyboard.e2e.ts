@@ -270,3 +270,33 @@ test('the search field: Enter starts no search; 搜索 by keyboard comes back to
   await page.keyboard.press('Enter');
   await expectOnHeading(page, '房产服务平台');
 });
+
+test('no Tab stop of the publish page is hidden: each focused control is what lies at its own centre, above the bottom bar', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void errors;
+  void service;
+  await returningUser(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await bottomItem(page, '发布');
+  const seen = new Set<string>();
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || active === document.body) return undefined;
+      const box = active.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const name = active.getAttribute('aria-label') ?? active.textContent ?? active.tagName;
+      return { name, covered: top !== null && top !== active && !active.contains(top) };
+    });
+    // past the bar's last stop the browser's own controls have the focus, then the page's first one
+    if (!stop) continue;
+    expect(stop, stop.name).toMatchObject({ covered: false });
+    seen.add(stop.name);
+  }
+  expect([...seen]).toContain('提交');
+});
