@@ -138,10 +138,18 @@ function smallestText(page: Page): Promise<number> {
 }
 
 const settings = [
-  { name: 'at 320 CSS px', viewport: { width: 320, height: 640 }, rootFont: '' },
-  { name: 'with text at 200%', viewport: { width: 390, height: 844 }, rootFont: '32px' },
-  { name: 'at 320 CSS px with text at 200%', viewport: { width: 320, height: 640 }, rootFont: '32px' },
+  { name: 'at 320 CSS px', viewport: { width: 320, height: 640 }, rootFont: '', spacing: false },
+  { name: 'with text at 200%', viewport: { width: 390, height: 844 }, rootFont: '32px', spacing: false },
+  { name: 'at 320 CSS px with text at 200%', viewport: { width: 320, height: 640 }, rootFont: '32px', spacing: false },
+  { name: 'with wider text spacing', viewport: { width: 390, height: 844 }, rootFont: '', spacing: true },
 ];
+
+/**
+ * The text spacing a reader may set with a style sheet of their own: lines 1.5 times the font size, paragraphs 2 times
+ * apart, letters 0.12 and words 0.16 times the font size.
+ */
+const widerSpacing = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+p { margin-bottom: 2em !important; }`;
 
 for (const setting of settings) {
   test.describe(setting.name, () => {
@@ -157,9 +165,20 @@ for (const setting of settings) {
             document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
           }, setting.rootFont);
         }
+        if (setting.spacing) {
+          await page.addInitScript((css) => {
+            document.addEventListener('DOMContentLoaded', () => {
+              const sheet = document.createElement('style');
+              sheet.textContent = css;
+              document.head.append(sheet);
+            });
+          }, widerSpacing);
+        }
         await state.open(page, service);
         await widenChineseText(page);
         expect(await layoutFaults(page)).toEqual([]);
+        // the reader's spacing is in force
+        if (setting.spacing) expect(await page.evaluate(() => getComputedStyle(document.body).letterSpacing)).not.toBe('normal');
         // every text grew with the default font: none is below twice the smallest size the screens use (12)
         if (setting.rootFont) expect(await smallestText(page)).toBeGreaterThanOrEqual(24);
       });
