@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
-import { deviceWith, renderApp, routeNames, screen, topParams } from '../testing/renderApp';
+import { deviceWith, renderApp, routeNames, screen, topParams, waitFor } from '../testing/renderApp';
 
 let server: RecordingServer;
 let pages: (request: Recorded) => Answer;
@@ -120,7 +120,7 @@ test('a pull at the top starts the list again from page 1', async () => {
   await openList();
   await screen.findByText('望京两居出租');
   await scrollToEnd();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(listRequests()).toHaveLength(2));
   pages = (r) =>
     r.url.endsWith('pageNo=1') ? { body: { data: { items: [{ ...row, id: 43, title: '新的发布' }] } } } : { body: { data: { items: [] } } };
   await fireEvent(screen.getByTestId('my-subject-list'), 'refresh');

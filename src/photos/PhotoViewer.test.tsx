@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Carousel } from './Carousel';
@@ -82,9 +82,12 @@ describe('counter', () => {
   ])('%s: "%s"', async (_name, list, turns, shown) => {
     await render(<Carousel urls={list} height={350} />);
     await fireEvent.layout(screen.getByTestId('carousel'), { width: 400, height: 350 });
+    const place = () => screen.getByTestId('carousel-photo').props['aria-valuetext'] as string;
     for (const actionName of turns) {
+      const before = place();
       await fireEvent(screen.getByTestId('carousel-photo'), 'accessibilityAction', { nativeEvent: { actionName } });
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      // a turn is taken once the page has slid; one photo has nowhere to go
+      if (list.length > 1) await waitFor(() => expect(place()).not.toBe(before));
     }
     expect(counter()).toHaveTextContent(shown, { exact: true });
     // screen readers hear the place in the photo's label, not twice
