@@ -14,6 +14,7 @@ export const outputs = {
   blankWeb: join(root, 'bench', 'baseline', 'dist', 'web'),
   blankAndroid: join(root, 'bench', 'baseline', 'dist', 'android'),
   floorWeb: join(root, 'dist', 'bench-floor-web'),
+  floorAndroid: join(root, 'dist', 'bench-floor-android'),
 };
 
 const resultsDir = join(root, 'bench', 'results');
@@ -71,17 +72,25 @@ export async function buildAll() {
     buildWeb(BENCH_ORIGIN, outputs.appWeb);
     if (!builtFor(outputs.appWeb, BENCH_ORIGIN)) throw new Error(`the web build does not hold the service origin ${BENCH_ORIGIN}`);
   }
-  console.log('exporting the blank app (web, android), the navigation floor (web) and the app (android) ...');
+  console.log('exporting the blank app and the navigation floor (web, android) and the app (android) ...');
   const baselineDir = join(root, 'bench', 'baseline');
-  const [blankWeb, blankAndroid, appAndroid, floorWeb] = await Promise.all([
+  const [blankWeb, blankAndroid, appAndroid, floorWeb, floorAndroid] = await Promise.all([
     // every build with the app's settings (tree shaking here, inlined requires in each Metro config)
     exportBundle('blank web export', baselineDir, 'web', outputs.blankWeb, 'build-blank-web.log', exportEnv()),
     exportBundle('blank android export', baselineDir, 'android', outputs.blankAndroid, 'build-blank-android.log', exportEnv()),
     exportBundle('app android export', root, 'android', outputs.appAndroid, 'build-app-android.log', exportEnv()),
     exportBundle('navigation floor web export', join(root, 'bench', 'floor'), 'web', outputs.floorWeb, 'build-floor-web.log', exportEnv()),
+    exportBundle(
+      'navigation floor android export',
+      join(root, 'bench', 'floor'),
+      'android',
+      outputs.floorAndroid,
+      'build-floor-android.log',
+      exportEnv(),
+    ),
   ]);
   console.log(
     `builds done in ${Math.round((Date.now() - started) / 1000)} s (blank web ${blankWeb} s, blank android ${blankAndroid} s, ` +
-      `app android ${appAndroid} s, navigation floor web ${floorWeb} s)`,
+      `app android ${appAndroid} s, navigation floor web ${floorWeb} s, navigation floor android ${floorAndroid} s)`,
   );
 }

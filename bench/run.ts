@@ -57,6 +57,7 @@ async function main() {
   let appHermes: HermesBundle | undefined;
   let blankHermes: HermesBundle | undefined;
   let floorWeb: WebBundle | undefined;
+  let floorHermes: HermesBundle | undefined;
   let firstScreen: FirstScreenCheck | undefined;
   const bundleGroup: Group = { title: '1. Bundles (gzip -9 of the scripts index.html loads; Hermes bytecode)', rows: [] };
   try {
@@ -89,12 +90,20 @@ async function main() {
   try {
     appHermes = measureHermes(env('BENCH_APP_ANDROID'));
     blankHermes = measureHermes(env('BENCH_BLANK_ANDROID'));
-    bundleGroup.rows.push({ figure: 'Android Hermes bundle', value: kb(appHermes.bytes), reference: `blank ${kb(blankHermes.bytes)}` });
+    floorHermes = fs.existsSync(settings.BENCH_FLOOR_ANDROID ?? '') ? measureHermes(env('BENCH_FLOOR_ANDROID')) : undefined;
+    const floorNote = floorHermes
+      ? `, navigation floor ${kb(floorHermes.bytes)} (${(floorHermes.bytes / blankHermes.bytes).toFixed(2)} x blank)`
+      : '';
+    bundleGroup.rows.push({
+      figure: 'Android Hermes bundle',
+      value: kb(appHermes.bytes),
+      reference: `blank ${kb(blankHermes.bytes)}${floorNote}`,
+    });
   } catch (error) {
     bundleGroup.problem = [bundleGroup.problem, problemOf(error)].filter(Boolean).join('; ');
   }
   groups.push(bundleGroup);
-  results.bundles = { appWeb, blankWeb, floorWeb, appHermes, blankHermes, firstScreen, treeShaken: TREE_SHAKEN };
+  results.bundles = { appWeb, blankWeb, floorWeb, appHermes, blankHermes, floorHermes, firstScreen, treeShaken: TREE_SHAKEN };
 
   const chromium = process.env.BENCH_CHROMIUM;
   let browser: Browser | undefined;

@@ -76,15 +76,15 @@ async function closeOnce(browser: Browser, cpuRate: number, origin: string, open
     await page.goto(`${origin}/subject/detail?open_id=${encodeURIComponent(openId)}`, { waitUntil: 'commit' });
     const photo = page
       .getByTestId('carousel')
-      .getByRole('button', { name: /^照片 1\// })
-      .first();
+      .getByRole('slider', { name: '照片', exact: true })
+      .and(page.locator('[aria-valuetext^="1/"]'));
     await photo.waitFor({ state: 'visible', timeout: WAIT_MS });
     await idle(page);
     await photo.tap();
     const shown = page
       .locator(VIEWER)
-      .getByRole('button', { name: /，轻触关闭$/ })
-      .first();
+      .getByRole('slider', { name: '照片，轻触关闭', exact: true })
+      .and(page.locator('[aria-valuetext^="1/"]'));
     await shown.waitFor({ state: 'visible', timeout: WAIT_MS });
     await idle(page);
 

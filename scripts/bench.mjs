@@ -25,6 +25,7 @@ run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'run.ts'), .
     BENCH_BLANK_WEB: outputs.blankWeb,
     BENCH_BLANK_ANDROID: outputs.blankAndroid,
     BENCH_FLOOR_WEB: outputs.floorWeb,
+    BENCH_FLOOR_ANDROID: outputs.floorAndroid,
     BENCH_TREE_SHAKING: TREE_SHAKING ? '1' : '0',
   },
 });

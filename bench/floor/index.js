@@ -1,27 +1,12 @@
-// The floor of the app's own stack in a browser: the blank app plus the libraries the first screen stands on (safe
-// areas, React Navigation's container with its address handling, a stack router drawn as the app's web stack draws it,
-// one tinted icon picture), and still one text.
-import { createNavigatorFactory, NavigationContainer, StackRouter, useNavigationBuilder } from '@react-navigation/native';
+// The floor of the app's own stack: the blank app plus the libraries the first screen stands on (safe areas, React
+// Navigation's container with its address handling, the stack the app draws on that platform, one tinted icon
+// picture), and still one text.
+import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function WebStack({ initialRouteName, children, screenOptions }) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, { initialRouteName, children, screenOptions });
-  return (
-    <NavigationContent>
-      <View style={styles.fill}>
-        {state.routes.map((route, index) => (
-          <View key={route.key} style={[StyleSheet.absoluteFill, index !== state.index && styles.hidden]}>
-            {descriptors[route.key].render()}
-          </View>
-        ))}
-      </View>
-    </NavigationContent>
-  );
-}
-
-const Stack = createNavigatorFactory(WebStack)();
+import { Stack } from './Stack';
 
 function Home() {
   return (
@@ -47,8 +32,6 @@ function Floor() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
   home: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24, tintColor: '#FF8F00' },
 });
