@@ -93,6 +93,7 @@ export const LATER_CODE: { what: string; marker: string }[] = [
   { what: 'the photo viewer', marker: '轻触关闭' },
   { what: 'the subject detail', marker: '任务详情' },
   { what: 'the publish form', marker: '提交' },
+  { what: 'the navigation container', marker: "nested a 'NavigationContainer'" },
 ];
 
 /** A text as a minified script may hold it: as written, or with every non-ASCII character as a \u escape. */

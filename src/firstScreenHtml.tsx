@@ -2,7 +2,6 @@
 // Node and writes what it draws into index.html, which the browser shows before any script has run; the app then
 // hydrates it (registerApp.web.ts). It draws the main window at "/" as a visitor first sees it: what depends on the
 // device (the consent answer, a stored login, the safe-area insets) is decided in the browser after hydration.
-import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
@@ -20,7 +19,7 @@ AppRegistry.registerComponent('main', () => HalvoApp);
 function firstScreenHtml(): { html: string; css: string } {
   const registry = AppRegistry as unknown as { getApplication(key: string, parameters: object): Application };
   const { element, getStyleElement } = registry.getApplication('main', {});
-  const html = renderToString(<ServerContainer location={{ pathname: '/', search: '' }}>{element}</ServerContainer>);
+  const html = renderToString(element);
   return { html, css: renderToString(getStyleElement()) };
 }
 

@@ -1,7 +1,7 @@
 import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { readAddress } from './navigation/addresses';
+import { readAddress } from './navigation/detailAddress';
 
 // The loader the later screens' chunk arrives through, which expo's index would install (required, not imported: its
 // source is not the app's to type-check).

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { navigationRef } from './HalvoApp';
+import { navigationRef } from './AppNavigation';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
 import { deviceWith, renderApp, screen, waitFor } from './testing/renderApp';
 

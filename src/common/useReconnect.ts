@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { isWeb } from './platform';
+import { useScreenHost } from './screenHost';
 
 export interface ReconnectOptions {
   /** Also when the screen is shown again after a route on top of it closed (default true). */
@@ -20,16 +20,16 @@ export function useReconnect(askAgain: () => void, options: ReconnectOptions = {
   useLayoutEffect(() => {
     askRef.current = askAgain;
   });
-  const navigation = useContext(NavigationContext);
+  const host = useScreenHost();
 
   useEffect(() => {
-    if (!focus || !navigation) return;
+    if (!focus || !host) return;
     // The first focus is the screen's opening, which asks by itself: only a focus after a blur counts.
     let covered = false;
-    const offBlur = navigation.addListener('blur', () => {
+    const offBlur = host.addListener('blur', () => {
       covered = true;
     });
-    const offFocus = navigation.addListener('focus', () => {
+    const offFocus = host.addListener('focus', () => {
       if (!covered) return;
       covered = false;
       askRef.current();
@@ -38,7 +38,7 @@ export function useReconnect(askAgain: () => void, options: ReconnectOptions = {
       offBlur();
       offFocus();
     };
-  }, [focus, navigation]);
+  }, [focus, host]);
 
   useEffect(() => {
     // On the web the app state follows the page's visibility.

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { navigationRef } from '../HalvoApp';
+import { navigationRef } from '../AppNavigation';
 import { multipartParts } from '../testing/multipart';
 import { nextPick } from '../testing/pickedImages';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';

@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../AppNavigation';
 import { historyLimit } from '../common/viewingHistory';
-import { navigationRef } from '../HalvoApp';
 import { startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';
 

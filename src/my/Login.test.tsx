@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
-import { navigationRef } from '../HalvoApp';
+import { navigationRef } from '../AppNavigation';
 import { startRecordingServer, type Recorded, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../testing/renderApp';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { navigationRef } from '../HalvoApp';
+import { navigationRef } from '../AppNavigation';
 import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, stored, topParams, waitFor } from '../testing/renderApp';

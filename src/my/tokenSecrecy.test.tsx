@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { format } from 'node:util';
 
-import { navigationRef } from '../HalvoApp';
+import { navigationRef } from '../AppNavigation';
 import { startRecordingServer, type Answer, type RecordingServer } from '../testing/recordingServer';
 import { sampleUser } from '../testing/records';
 import { deviceWith, renderApp, routeNames, screen, stored, waitFor } from '../testing/renderApp';

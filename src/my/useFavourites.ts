@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { favourites, removeFavourite, type Favourite } from '../common/favourites';
+import { useShownEffect } from '../common/screenHost';
 import { useMounted } from '../common/useMounted';
 import { useNavigator } from '../navigation/navigator';
 
@@ -16,7 +16,7 @@ export function useFavourites() {
   /** The favourite whose removal is being asked about. */
   const [asking, setAsking] = useState<Favourite | undefined>(undefined);
 
-  useFocusEffect(
+  useShownEffect(
     useCallback(() => {
       void favourites().then((list) => {
         if (shown.current) setItems(list);

@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import type { KeptSubject } from '../common/keptSubjects';
+import { useShownEffect } from '../common/screenHost';
 import { useMounted } from '../common/useMounted';
 import { clearViewingHistory, viewingHistory } from '../common/viewingHistory';
 import { useNavigator } from '../navigation/navigator';
@@ -17,7 +17,7 @@ export function useHistory() {
   /** "清除" was pressed and the confirmation is open. */
   const [askingClear, setAskingClear] = useState(false);
 
-  useFocusEffect(
+  useShownEffect(
     useCallback(() => {
       void viewingHistory().then((list) => {
         if (shown.current) setItems(list);

@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { isObject, type JsonObject } from '../api/json';
 import { forgetAfterLogout } from '../common/deviceData';
+import { useShownEffect } from '../common/screenHost';
 import { useMounted } from '../common/useMounted';
 import { useReconnect } from '../common/useReconnect';
 import { useNavigator } from '../navigation/navigator';
@@ -41,7 +41,7 @@ export function useMy(firstRecord?: JsonObject) {
       setFailure(outcome.kind === 'no-reply' || outcome.kind === 'too-large' ? outcome.kind : undefined);
     });
   }, [shown]);
-  useFocusEffect(
+  useShownEffect(
     useCallback(() => {
       if (handedOver.current) handedOver.current = false;
       else ask();

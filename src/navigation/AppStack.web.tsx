@@ -11,9 +11,11 @@ import {
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppStackProps } from './AppStack';
+import { FIRST_WINDOW_KEY, firstWindowElement, placeFirstWindow } from './firstWindow';
 import type { ParamList, RouteName } from './routes';
 import { useScreenFocus } from './webScreenFocus';
 
@@ -54,13 +56,33 @@ function WebStackNavigator({
     ScreenOptions,
     EventMapBase
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router });
-  const screenRef = useScreenFocus(state.routes[state.index].key);
+  const topKey = state.routes[state.index].key;
+  const screenRef = useScreenFocus(topKey);
+  // The first main window is drawn outside the stack, beneath it (firstWindow.ts): it is shown while its route is on
+  // top, taps go through the stack to it, and its own box is that route's screen for the focus.
+  useLayoutEffect(
+    () =>
+      placeFirstWindow(
+        state.routes.map((route) => route.key),
+        topKey,
+      ),
+    [state.routes, topKey],
+  );
+  const firstWindowRef = useMemo(() => {
+    const ref = screenRef(FIRST_WINDOW_KEY, true);
+    return (node: unknown) => ref(node ? firstWindowElement() : null);
+  }, [screenRef]);
   return render(
-    <View style={styles.stack}>
+    <View style={styles.stack} pointerEvents="box-none">
       {state.routes.map((route, index) => {
         const shown = index === state.index;
         return (
-          <View key={route.key} ref={screenRef(route.key)} style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+          <View
+            key={route.key}
+            ref={route.key === FIRST_WINDOW_KEY ? firstWindowRef : screenRef(route.key)}
+            pointerEvents={route.key === FIRST_WINDOW_KEY ? 'none' : 'auto'}
+            style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+          >
             {descriptors[route.key].render()}
           </View>
         );

@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { addressForState, readAddress, stateBeneath, stateForAddress } from './addresses';
+import { addressForState, stateBeneath, stateForAddress } from './addresses';
+import { readAddress } from './detailAddress';
 import type { ParamList } from './routes';
 import { pathOf } from './startAddress.native';
 

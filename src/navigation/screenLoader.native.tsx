@@ -1,17 +1,15 @@
 import type { ComponentProps, ComponentType } from 'react';
 
-import { laterScreens, type LaterScreens } from '../laterScreens';
+import { laterPages, type LaterPages } from '../laterPages';
 
-// Phones hold every screen in their one bundle: a later screen is read when first drawn (requires are inlined), and
+// Phones hold every page in their one bundle: a later page is read when first drawn (requires are inlined), and
 // there is nothing to fetch ahead. The web build loads them as a chunk (screenLoader.web.tsx).
 
-export function preloadLaterScreens(): void {}
-
-export function later<Name extends keyof LaterScreens>(name: Name): ComponentType<ComponentProps<LaterScreens[Name]>> {
+export function later<Name extends keyof LaterPages>(name: Name): ComponentType<ComponentProps<LaterPages[Name]>> {
   function Later(props: object) {
-    const Screen = laterScreens[name] as ComponentType<object>;
-    return <Screen {...props} />;
+    const Page = laterPages[name] as ComponentType<object>;
+    return <Page {...props} />;
   }
   Later.displayName = `Later(${name})`;
-  return Later as ComponentType<ComponentProps<LaterScreens[Name]>>;
+  return Later as ComponentType<ComponentProps<LaterPages[Name]>>;
 }

@@ -1,14 +1,26 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { LaterScreens } from '../laterScreens';
+import type { LaterPages } from '../laterPages';
 import { FailedState } from '../ui/FailedState';
 
-/** The later screens' chunk: the screens, and the few web helpers that come with them. */
+/** The later screens' chunk: the navigation with its screens, the later pages, and the few web helpers that come with them. */
 type LaterChunk = typeof import('../laterScreens');
 
 let loaded: LaterChunk | undefined;
 let loading: Promise<LaterChunk> | undefined;
+const arrivals = new Set<(chunk: LaterChunk) => void>();
+
+/** The chunk, once it is there. */
+export function laterChunk(): LaterChunk | undefined {
+  return loaded;
+}
+
+/** Calls `arrived` when the chunk comes, however it was asked for; returns the function that stops listening. */
+export function onLaterChunk(arrived: (chunk: LaterChunk) => void): () => void {
+  arrivals.add(arrived);
+  return () => arrivals.delete(arrived);
+}
 
 /**
  * Loads the later screens' chunk. A load that failed (the network dropped) is forgotten, so that the next opening of a
@@ -17,7 +29,11 @@ let loading: Promise<LaterChunk> | undefined;
 export function loadLaterChunk(): Promise<LaterChunk> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= import('../laterScreens').then(
-    (module) => (loaded = module),
+    (module) => {
+      loaded = module;
+      for (const arrived of [...arrivals]) arrived(module);
+      return module;
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -26,58 +42,79 @@ export function loadLaterChunk(): Promise<LaterChunk> {
   return loading;
 }
 
+/** How long the page stays quiet after its start before the chunk is fetched without a tap. */
+const QUIET_MS = 400;
+
+/** What counts as the first interaction: a finger or a button coming down, a key, a wheel. */
+const INTERACTIONS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+
 /**
- * Fetches the later screens once the first screen is drawn and the page has nothing else to do; then every glyph, so
- * that no icon is missing later when the network is gone, and the service worker that keeps the app offline.
+ * Fetches the later screens ahead of their first opening, but not right after the first paint, when a tap on the
+ * first screen would wait for the chunk: after the first interaction (once the page is idle again, so that the tap is
+ * handled first) or when the page has been quiet for a while. Then every glyph, so that no icon is missing later when
+ * the network is gone, and the service worker that keeps the app offline. Returns the function that stops waiting.
  */
-export function preloadLaterScreens(): void {
+export function preloadLaterScreens(): () => void {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-  whenIdle(() => {
-    loadLaterChunk().then(
-      (chunk) => {
-        chunk.preloadIcons();
-        chunk.registerServiceWorker();
-      },
-      () => undefined,
-    );
-  });
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stop();
+    whenIdle(() => {
+      loadLaterChunk().then(
+        (chunk) => {
+          chunk.preloadIcons();
+          chunk.registerServiceWorker();
+        },
+        () => undefined,
+      );
+    });
+  };
+  const timer = setTimeout(start, QUIET_MS);
+  for (const type of INTERACTIONS) window.addEventListener(type, start, { capture: true, passive: true });
+  function stop() {
+    clearTimeout(timer);
+    for (const type of INTERACTIONS) window.removeEventListener(type, start, { capture: true });
+  }
+  return stop;
 }
 
 /**
- * A screen of the later chunk. Once the chunk is there (preloaded, as a rule) the screen is drawn at once, without a
- * suspended first drawing; until then the page stays white. A failed load shows the offline state: "重试" and the
- * browser coming online ask again, and so does the next opening.
+ * A page of the later chunk. Once the chunk is there (preloaded, as a rule) the page is drawn at once, without a
+ * suspended first drawing; until then it stays white. A failed load shows the offline state: "重试" and the
+ * browser coming online ask again, and so does the next showing.
  */
-export function later<Name extends keyof LaterScreens>(name: Name): ComponentType<ComponentProps<LaterScreens[Name]>> {
+export function later<Name extends keyof LaterPages>(name: Name): ComponentType<ComponentProps<LaterPages[Name]>> {
   function Later(props: object) {
-    const [screens, setScreens] = useState(loaded?.laterScreens);
+    const [pages, setPages] = useState(loaded?.laterPages);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
-      if (screens) return;
+      if (pages) return;
       let shown = true;
       setFailed(false);
       loadLaterChunk().then(
-        (arrived) => shown && setScreens(arrived.laterScreens),
+        (arrived) => shown && setPages(arrived.laterPages),
         () => shown && setFailed(true),
       );
       return () => {
         shown = false;
       };
-    }, [screens, attempt]);
+    }, [pages, attempt]);
     useEffect(() => {
       if (!failed) return;
       const online = () => setAttempt((n) => n + 1);
       window.addEventListener('online', online);
       return () => window.removeEventListener('online', online);
     }, [failed]);
-    if (screens) {
-      const Screen = screens[name] as ComponentType<object>;
-      return <Screen {...props} />;
+    if (pages) {
+      const Page = pages[name] as ComponentType<object>;
+      return <Page {...props} />;
     }
     if (failed) return <FailedState onRetry={() => setAttempt((n) => n + 1)} />;
     return <View style={{ flex: 1, backgroundColor: '#fff' }} testID="screen-loading" />;
   }
   Later.displayName = `Later(${name})`;
-  return Later as ComponentType<ComponentProps<LaterScreens[Name]>>;
+  return Later as ComponentType<ComponentProps<LaterPages[Name]>>;
 }

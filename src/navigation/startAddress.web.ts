@@ -1,6 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import { readAddress } from './addresses';
+import { readAddress } from './detailAddress';
 
 /** A browser opens addresses of the page's own origin only. */
 export function addressPrefixes(): string[] {

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { navigationRef } from '../HalvoApp';
+import { navigationRef } from '../AppNavigation';
 import { appComesBack } from '../testing/appState';
 import { startRecordingServer, type Answer, type Recorded, type RecordingServer } from '../testing/recordingServer';
 import { deviceWith, renderApp, routeNames, screen, topParams, waitFor } from '../testing/renderApp';

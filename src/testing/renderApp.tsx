@@ -1,8 +1,9 @@
 import type { InitialState } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../AppNavigation';
 import { LocalStorage, resetLocalStorageForTests, type StorageKey } from '../common/localStorage';
-import HalvoApp, { navigationRef } from '../HalvoApp';
+import HalvoApp from '../HalvoApp';
 
 function platformItems(module: string): Map<string, string> {
   return jest.requireMock<{ __items: Map<string, string> }>(module).__items;

@@ -1,6 +1,6 @@
 import { act, cleanup, configure, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../HalvoApp';
+import { navigationRef } from '../AppNavigation';
 
 // Property runs share the machine with every other suite: waits for a reply allow for a busy machine.
 configure({ asyncUtilTimeout: 5000 });

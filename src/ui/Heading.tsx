@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View, type TextProps } from 'react-native';
+
+import { useScreenHost } from '../common/screenHost';
 
 type HeadingProps = TextProps & {
   /** 1 for a screen's title, 2 for a section of it; the browser draws h1 or h2, phones have no levels. */
@@ -19,10 +20,10 @@ export function Heading({ level, ...props }: HeadingProps) {
  * names the main window while it is shown.
  */
 export function useScreenTitle(title: string): void {
-  const navigation = useContext(NavigationContext);
+  const host = useScreenHost();
   useEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
+    host?.setTitle(title);
+  }, [host, title]);
 }
 
 /**
