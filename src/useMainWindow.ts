@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { isObject, type JsonObject } from './api/json';
 import type { Outcome } from './api/outcome';
@@ -69,7 +69,8 @@ export function useMainWindow() {
       // the user handed to the mine page serves its first showing only: a mine page created later asks afresh
       if (selected.current === 2 && index !== 2) setUser(undefined);
       selected.current = index;
-      setSelectedIndex(index);
+      // drawn after the tap's handler, in slices: the page it brings (a form, the mine page) is no long task of the tap
+      startTransition(() => setSelectedIndex(index));
     },
     [shown],
   );
