@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWeb } from './common/platform';
@@ -18,6 +18,7 @@ import { useMainWindow } from './useMainWindow';
 const CreateSubject = later('CreateSubject');
 const Login = later('Login');
 const My = later('My');
+const BusyPage = later('BusyPage');
 
 const items: readonly { label: string; icon: IconName }[] = [
   { label: '任务', icon: 'home' },
@@ -46,7 +47,7 @@ export default function MainWindow() {
   else if (selectedIndex === 1) page = <CreateSubject />;
   else if (accountPage === 'my') page = <My firstRecord={user} />;
   else if (accountPage === 'login') page = <Login />;
-  else page = <ActivityIndicator style={styles.fill} color={colors.primary} accessibilityLabel="加载中" />;
+  else page = <BusyPage />;
 
   return (
     <View style={styles.fill}>
