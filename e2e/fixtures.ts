@@ -173,7 +173,10 @@ export async function logIn(page: Page, service: TestService, mobile: string): P
 /** Opens the form's drop-down `field` and picks `entry`. */
 export async function choose(page: Page, field: string, entry: string): Promise<void> {
   await page.getByRole('combobox', { name: field }).click();
-  await page.getByRole('menuitemradio', { name: entry, exact: true }).click();
+  const menu = page.getByRole('menu', { name: field });
+  await menu.getByRole('menuitemradio', { name: entry, exact: true }).click();
+  // the menu fades out, and gives the focus back to its field only once it is gone
+  await expect(menu).toBeHidden();
 }
 
 /** The photo a carousel shows (in the viewer: `name` "照片，轻触关闭"), its place `value` ("2/4"). */
