@@ -187,6 +187,9 @@ test('a sideways drag on the tab pages turns to the neighbouring tab, no further
     await page.mouse.move(width * ((from + to) / 2), y, { steps: 8 });
     await page.mouse.move(width * to, y, { steps: 8 });
     await page.mouse.up();
+    // the next drag starts once the page has slid away or sprung back, as a finger would after seeing it settle
+    const page0 = page.getByTestId('tab-view').locator(':scope > div').first();
+    await expect.poll(() => page0.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   };
   const selected = (label: string) => expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
 

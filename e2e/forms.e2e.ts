@@ -114,3 +114,21 @@ test('a refused login is said under the code field; the code button keeps its na
   await code.fill('111111');
   await expect(login.getByText('登录失败，请检查手机号和验证码')).toHaveCount(0);
 });
+
+test('a drop-down closed by a pick leaves the focus where the user puts it next', async ({ page, service, errors }) => {
+  void errors;
+  void service;
+  const form = await openPublishPage(page);
+  const remark = form.getByLabel('描述');
+  await choose(page, '身份', '业主');
+  await remark.focus();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(remark).toBeFocused();
+  // and a pick by keyboard still hands the focus back to its field
+  await form.getByRole('combobox', { name: '类别' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu').locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(form.getByRole('combobox', { name: '类别' })).toBeFocused();
+});

@@ -76,7 +76,8 @@ export function Dropdown({ label, choices, value, hint, error, onChange, fieldRe
         <Icon name="arrow-drop-down" color={colors.greyDark} />
       </Pressable>
       <LiveLine text={error} style={styles.error} nativeID={errorId} />
-      <Modal visible={open} transparent animationType={fade} onRequestClose={() => setOpen(false)} {...dialogName(label)}>
+      {/* it fades in but goes at once: a fade-out would hand the focus back to the field after the user moved on */}
+      <Modal visible={open} transparent animationType={open ? fade : 'none'} onRequestClose={() => setOpen(false)} {...dialogName(label)}>
         <View style={styles.layer}>
           <Barrier onPress={() => setOpen(false)} />
           <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label} nativeID={menuId}>
