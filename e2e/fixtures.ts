@@ -175,7 +175,7 @@ export async function choose(page: Page, field: string, entry: string): Promise<
   await page.getByRole('combobox', { name: field }).click();
   const menu = page.getByRole('menu', { name: field });
   await menu.getByRole('menuitemradio', { name: entry, exact: true }).click();
-  // the menu fades out, and gives the focus back to its field only once it is gone
+  // the menu gives the focus back to its field as it goes
   await expect(menu).toBeHidden();
 }
 

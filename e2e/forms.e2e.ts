@@ -120,7 +120,9 @@ test('a drop-down closed by a pick leaves the focus where the user puts it next'
   void service;
   const form = await openPublishPage(page);
   const remark = form.getByLabel('描述');
-  await choose(page, '身份', '业主');
+  // picked by pointer, and the next field focused at once, before any fade would have ended
+  await form.getByRole('combobox', { name: '身份' }).click();
+  await page.getByRole('menuitemradio', { name: '业主', exact: true }).click();
   await remark.focus();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(remark).toBeFocused();
