@@ -85,3 +85,28 @@ test('the search opened before the navigation has come opens once it has, in the
   await expect(page.getByRole('textbox', { name: '输入关键字' })).toBeVisible();
   await expect(header).toBeHidden();
 });
+
+test('a screen asked for while the navigation cannot come says so, and opens on the next try once it can', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void service;
+  void errors;
+  let refusing = true;
+  await page.route(
+    (url) => url.pathname.endsWith('.js') && url.pathname.includes('laterScreens'),
+    (route) => (refusing ? route.abort('internetdisconnected') : route.continue()),
+  );
+  await returningUser(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '房产服务平台', level: 1 })).toBeVisible();
+  await page.getByTestId('search-button').click();
+  await expect(page.getByText('网络连接失败，请重试')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  refusing = false;
+  await page.getByTestId('search-button').click();
+  await expect(page.getByRole('textbox', { name: '输入关键字' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/subject/search');
+});
