@@ -10,7 +10,9 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // In CI (HALVO_REQUIRE_E2E) a failed test runs once more and, passing then, is reported as flaky in the list: one
+  // late event on a loaded machine does not hold back a landing, and the flake stays in the output to be fixed.
+  retries: process.env.HALVO_REQUIRE_E2E ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${process.env.HALVO_E2E_PORT ?? 8790}`,

@@ -187,9 +187,14 @@ test('photos are kept up to 50 MiB in all, the oldest going first', async ({ pag
   const kept = () =>
     page.evaluate(async () => {
       const cache = await caches.open('halvo-photos');
-      const entries = await Promise.all(
-        (await cache.keys()).map(async (key) => [key.url, (await (await cache.match(key))!.blob()).size] as const),
+      // the worker may drop the oldest between listing the keys and reading one: a photo gone meanwhile is not kept
+      const read = await Promise.all(
+        (await cache.keys()).map(async (key) => {
+          const reply = await cache.match(key);
+          return reply ? ([key.url, (await reply.blob()).size] as const) : undefined;
+        }),
       );
+      const entries = read.filter((entry) => entry !== undefined);
       return { urls: entries.map(([url]) => url), bytes: entries.reduce((sum, [, size]) => sum + size, 0) };
     });
   for (const [index, picture] of pictures.entries()) {
