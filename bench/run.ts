@@ -26,6 +26,11 @@ const env = (name: string) => {
 
 const ORIGIN = env('BENCH_ORIGIN');
 const REPETITIONS = Math.max(7, Number(settings.BENCH_REPETITIONS ?? 15));
+
+/** The navigation floor's size beside the blank app's, when the floor was built. */
+function floorBeside(floorBytes: number | undefined, blankBytes: number): string {
+  return floorBytes === undefined ? '' : `, navigation floor ${kb(floorBytes)} (${(floorBytes / blankBytes).toFixed(2)} x blank)`;
+}
 const OPENINGS = Math.max(3, Number(settings.BENCH_OPENINGS ?? 5));
 /** The app's builds are tree-shaken (scripts/lib.mjs); without it the first screen may take a little more. */
 const TREE_SHAKEN = settings.BENCH_TREE_SHAKING === '1';
@@ -64,9 +69,7 @@ async function main() {
     appWeb = measureWeb(env('BENCH_APP_WEB'));
     blankWeb = measureWeb(env('BENCH_BLANK_WEB'));
     floorWeb = fs.existsSync(settings.BENCH_FLOOR_WEB ?? '') ? measureWeb(env('BENCH_FLOOR_WEB')) : undefined;
-    const floorNote = floorWeb
-      ? `, navigation floor ${kb(floorWeb.gzipBytes)} (${(floorWeb.gzipBytes / blankWeb.gzipBytes).toFixed(2)} x blank)`
-      : '';
+    const floorNote = floorBeside(floorWeb?.gzipBytes, blankWeb.gzipBytes);
     bundleGroup.rows.push(
       { figure: 'first-screen JS, gzip', value: kb(appWeb.gzipBytes), reference: `blank ${kb(blankWeb.gzipBytes)}${floorNote}` },
       { figure: 'first-screen JS, raw', value: kb(appWeb.rawBytes), reference: `blank ${kb(blankWeb.rawBytes)}` },
@@ -91,9 +94,7 @@ async function main() {
     appHermes = measureHermes(env('BENCH_APP_ANDROID'));
     blankHermes = measureHermes(env('BENCH_BLANK_ANDROID'));
     floorHermes = fs.existsSync(settings.BENCH_FLOOR_ANDROID ?? '') ? measureHermes(env('BENCH_FLOOR_ANDROID')) : undefined;
-    const floorNote = floorHermes
-      ? `, navigation floor ${kb(floorHermes.bytes)} (${(floorHermes.bytes / blankHermes.bytes).toFixed(2)} x blank)`
-      : '';
+    const floorNote = floorBeside(floorHermes?.bytes, blankHermes.bytes);
     bundleGroup.rows.push({
       figure: 'Android Hermes bundle',
       value: kb(appHermes.bytes),

@@ -246,9 +246,7 @@ function TurnButtons({ turn }: { turn: (step: -1 | 1) => void }) {
           onPress={() => turn(step)}
           style={[styles.turn, step < 0 ? styles.turnBack : styles.turnOn]}
           accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
+          {...unread}
           tabIndex={-1}
           testID={step < 0 ? 'carousel-back' : 'carousel-on'}
         >
@@ -260,6 +258,9 @@ function TurnButtons({ turn }: { turn: (step: -1 | 1) => void }) {
     </>
   );
 }
+
+/** Left out of the accessibility tree on every platform: what it shows is said by the photo itself. */
+const unread = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, 'aria-hidden': true } as const;
 
 /** Whether the focus is on an element inside the view (a browser). */
 function focusWithin(view: View | null): boolean {
@@ -332,13 +333,7 @@ function PhotoButton({ face, onPress }: { face: CarouselFace; onPress: () => voi
 /** The page's place and the count; screen readers hear it in the photo's label instead. */
 function Counter({ text, bottom }: { text: string; bottom: number }) {
   return (
-    <View
-      style={[styles.counter, { bottom }]}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      testID="carousel-counter"
-    >
+    <View style={[styles.counter, { bottom }]} {...unread} testID="carousel-counter">
       <Text style={styles.counterText}>{text}</Text>
     </View>
   );
