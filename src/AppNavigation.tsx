@@ -12,7 +12,6 @@ import {
 } from '@react-navigation/native';
 import { createElement, useMemo, type ComponentType } from 'react';
 
-import { isWeb } from './common/platform';
 import { ScreenHostContext } from './common/screenHost';
 import MainWindow from './MainWindow';
 import Deregister from './my/Deregister';
@@ -36,6 +35,8 @@ import SubjectDetail from './subject/SubjectDetail';
 import { AppStatusBar } from './ui/AppStatusBar';
 import { RouteBoundary } from './ui/RouteBoundary';
 import { colors } from './ui/theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /** The light theme with the standard blue as its primary colour. */
 const theme: Theme = {

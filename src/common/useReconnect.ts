@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { isWeb } from './platform';
 import { useScreenHost } from './screenHost';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 export interface ReconnectOptions {
   /** Also when the screen is shown again after a route on top of it closed (default true). */

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import { isEmptyDraft, readDraft, removeDraft, writeDraft, type PublishDraft } from './draft';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /** Typing writes the draft once it pauses this long. */
 export const draftWriteDelay = 400;

@@ -1,4 +1,4 @@
-import { isWeb } from '../common/platform';
+const isWeb = process.env.EXPO_OS === 'web';
 
 /**
  * Browsers follow a drag with a click on whatever lies under the pointer; after a drag the next click (if it comes

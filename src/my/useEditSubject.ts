@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isObject, type JsonObject } from '../api/json';
 import { categoryChoices, isRentOrSell, memberAt, SubjectCategory, type Member } from '../common/enums';
-import { isWeb } from '../common/platform';
 import { asText, type SubjectRecord } from '../common/subjectRecord';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
@@ -24,6 +23,8 @@ import { useFormFocus } from '../ui/useFormFocus';
 import { useOnePress } from '../ui/useOnePress';
 import * as api from './api';
 import { EditSubjectModel } from './editSubjectModel';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /**
  * The category the form holds: the entry shown as chosen (if any) and the text a save sends. A stored category that

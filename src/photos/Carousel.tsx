@@ -11,7 +11,6 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import { swipeArea } from '../gestures/pageGestures';
 import { SlideView } from '../gestures/slideMotion';
 import { useHorizontalSwipe } from '../gestures/useHorizontalSwipe';
@@ -20,6 +19,8 @@ import { Icon } from '../ui/Icon';
 import { eitherKey, onKeys, spaceActivates } from '../ui/keyboard';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /** What a page gives the face drawn for its photo. */
 export interface CarouselFace {

@@ -1,7 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import { swallowClickAfterLift } from '../gestures/swallowNextClick';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useDomAttributes } from '../ui/domAttributes';
@@ -9,6 +8,8 @@ import { Icon } from '../ui/Icon';
 import { focusOnceShown, onKeys, removalKeys } from '../ui/keyboard';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 export interface GridPhoto {
   /** Stable for the photo's life on the screen. */

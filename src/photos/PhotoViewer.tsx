@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isWeb } from '../common/platform';
 import { useBackEntry } from '../common/useBackEntry';
 import { dialogName } from '../ui/ConfirmDialog';
 import { useReducedMotion } from '../ui/reducedMotion';
@@ -10,6 +9,8 @@ import { colors } from '../ui/theme';
 import { Carousel } from './Carousel';
 import { isZoomed, UNZOOMED, type Zoom } from './zoom';
 import { DOUBLE_TAP_MS, ZoomablePhoto } from './ZoomablePhoto';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 export interface PhotoViewerProps {
   urls: readonly string[];

@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isWeb } from '../common/platform';
 import { useMounted } from '../common/useMounted';
 import { useNavigator, useRouteArgs } from '../navigation/navigator';
 import { Heading, ScreenTitle } from '../ui/Heading';
 import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
 import { clearRecentSearches, recentSearches, rememberSearch } from './recentSearches';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /**
  * The keyword field; both buttons close this screen and open a new main window with the keyword and the tab. Under

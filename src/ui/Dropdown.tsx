@@ -2,7 +2,6 @@ import { useEffect, useId, useState, type Ref } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Member } from '../common/enums';
-import { isWeb } from '../common/platform';
 import { Barrier, dialogName } from './ConfirmDialog';
 import { Icon } from './Icon';
 import { eitherKey, onKeys, spaceActivates, useArrowFocus } from './keyboard';
@@ -10,6 +9,8 @@ import { LiveLine } from './LiveLine';
 import { useReducedMotion } from './reducedMotion';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 export interface DropdownProps {
   /** Names the field for assistive technology, e.g. "类别". */

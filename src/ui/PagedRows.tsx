@@ -1,13 +1,14 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import type { PagedList, PagedListProps } from '../common/usePagedList';
 import { politeRegion, useAnnounced } from './announce';
 import { FailedState } from './FailedState';
 import { KeptLine } from './KeptLine';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /** The grey 5-high bar under every row of a subject list. */
 export function RowBar() {

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import { useDomAttributes } from './domAttributes';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 /** How far the touch area reaches beyond the drawn 40-high surface, above and below, so that it is 44 high. */
 const reach = (minTouch - 40) / 2;

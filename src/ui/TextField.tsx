@@ -10,11 +10,12 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import { characterCount, nearLimit } from './fieldLimit';
 import { LiveLine } from './LiveLine';
 import { textSize } from './textSize';
 import { colors, minTouch } from './theme';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 export interface TextFieldProps {
   readonly hint: string;

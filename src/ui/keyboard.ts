@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { isWeb } from '../common/platform';
+const isWeb = process.env.EXPO_OS === 'web';
 
 /**
  * Keys of a browser. react-native-web hands a view's key events to `onKeyDown`, a prop React Native's types do not

@@ -16,12 +16,13 @@
 import { useId, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { isWeb } from '../common/platform';
 import { settings } from '../config/settings';
 import { TextField } from '../ui/TextField';
 import { textSize } from '../ui/textSize';
 import { colors, minTouch } from '../ui/theme';
 import { codeButtonIdle, type VerifyCode } from './useVerifyCode';
+
+const isWeb = process.env.EXPO_OS === 'web';
 
 // The platform's one-time-code autofill: iOS by content type, Android and the browser by autocomplete.
 const codeAutoComplete = Platform.select({ android: 'sms-otp', web: 'one-time-code', default: 'one-time-code' } as const);
