@@ -7,6 +7,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/testing/environment.js',
+      // the library modules a phone takes from the app, as Metro hands them out (phoneStandIns.cjs)
+      resolver: '<rootDir>/src/testing/phoneResolver.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/testing/setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

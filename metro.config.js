@@ -1,7 +1,8 @@
 // Metro's settings for the app: Expo's defaults, with requires inlined so that a module runs when its first export is
-// used rather than at start-up, and on phones a small stand-in for the native stack's colour library.
+// used rather than at start-up, and on phones stand-ins for a few library modules.
 const { getDefaultConfig } = require('expo/metro-config');
-const path = require('node:path');
+
+const { standInFor } = require('./phoneStandIns.cjs');
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
@@ -10,14 +11,9 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// The native stack imports a colour library only to ask whether a header badge's colour is light; on phones
-// src/navigation/stackColor.ts answers that, and the bundle goes without the library's tables (about 40 KB of Hermes
-// bytecode). The web build keeps the library.
-const stackColor = path.join(__dirname, 'src', 'navigation', 'stackColor.ts');
-const nativeStack = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
+// On phones a few library modules the app does not run come from the app instead (phoneStandIns.cjs).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color' && platform !== 'web' && context.originModulePath.includes(nativeStack))
-    return { type: 'sourceFile', filePath: stackColor };
-  return context.resolveRequest(context, moduleName, platform);
+  const standIn = platform === 'web' ? undefined : standInFor(__dirname, moduleName, context.originModulePath);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : context.resolveRequest(context, moduleName, platform);
 };
 module.exports = config;

@@ -1,8 +1,10 @@
-// Builds this folder with the repository's node_modules: it has no dependencies of its own. Requires are inlined and
-// the native stack's colour library is the app's small stand-in on phones, as in the app's own Metro settings, so
+// Builds this folder with the repository's node_modules: it has no dependencies of its own. Requires are inlined as
+// in the app's own Metro settings, and on phones the app's stand-ins replace the library modules that neither uses, so
 // that both are built the same way.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { phoneStandIns, standInFor } = require('../../phoneStandIns.cjs');
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);
@@ -14,11 +16,10 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
-const stackColor = path.join(repoRoot, 'src', 'navigation', 'stackColor.ts');
-const nativeStack = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}native-stack${path.sep}`;
+// the app's stand-ins for library modules that the floor does not use either (phoneStandIns.cjs)
+const floorStandIns = phoneStandIns.filter((entry) => entry.floor);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color' && platform !== 'web' && context.originModulePath.includes(nativeStack))
-    return { type: 'sourceFile', filePath: stackColor };
-  return context.resolveRequest(context, moduleName, platform);
+  const standIn = platform === 'web' ? undefined : standInFor(repoRoot, moduleName, context.originModulePath, floorStandIns);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : context.resolveRequest(context, moduleName, platform);
 };
 module.exports = config;

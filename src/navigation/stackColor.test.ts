@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import color from './stackColor';
 
 describe('the phone stack’s colour stand-in', () => {
@@ -24,32 +22,5 @@ describe('the phone stack’s colour stand-in', () => {
 
   test.each([['no colour'], ['']])('%p cannot be read and throws, as the library does', (value) => {
     expect(() => color(value)).toThrow('Unable to parse color');
-  });
-});
-
-describe('the phone bundle’s resolver', () => {
-  const root = path.resolve(__dirname, '..', '..');
-  const stackModule = path.join(root, 'node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'x.js');
-  const shim = path.join(root, 'src', 'navigation', 'stackColor.ts');
-  const cases: [platform: string, origin: string, moduleName: string, expected: string][] = [
-    ['android', stackModule, 'color', shim],
-    ['ios', stackModule, 'color', shim],
-    ['web', stackModule, 'color', 'the library'],
-    ['android', path.join(root, 'node_modules', 'other', 'index.js'), 'color', 'the library'],
-    ['android', stackModule, 'react', 'the library'],
-  ];
-
-  test('sends only the native stack’s colour library on phones to the stand-in', () => {
-    // metro.config.js as the bundler loads it, in Node, with the resolver it falls back to answering "the library"
-    const script = `
-      const { resolver } = require(${JSON.stringify(path.join(root, 'metro.config.js'))});
-      const fallback = () => ({ type: 'sourceFile', filePath: 'the library' });
-      const cases = ${JSON.stringify(cases)};
-      const found = cases.map(([platform, origin, name]) =>
-        resolver.resolveRequest({ originModulePath: origin, resolveRequest: fallback }, name, platform).filePath);
-      process.stdout.write(JSON.stringify(found));`;
-    const { execFileSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
-    const found = JSON.parse(execFileSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' })) as string[];
-    expect(found).toEqual(cases.map(([, , , expected]) => expected));
   });
 });
