@@ -272,7 +272,8 @@ export interface Painted {
  * does a text outside the viewport (Element Timing reports none) or any text when `frameOnly` is set.
  */
 export async function paintOf(page: Page, text: string, timeout = 20_000, frameOnly = false): Promise<Painted> {
-  const handle = await page.waitForFunction(
+  const mark = await pollPage(
+    page,
     ([t, onlyFrame]) => {
       const mark = window.__bench?.marks[t];
       if (!mark || Number.isNaN(mark.frame)) return undefined;
@@ -280,9 +281,8 @@ export async function paintOf(page: Page, text: string, timeout = 20_000, frameO
       return onlyFrame || !mark.fresh || mark.element !== undefined || waited > 1_000 ? { ...mark } : undefined;
     },
     [text, frameOnly] as const,
-    { timeout, polling: 20 },
+    timeout,
   );
-  const mark = (await handle.jsonValue()) as Mark;
   return mark.element !== undefined && !frameOnly
     ? { ms: mark.element, frameMs: mark.frame, method: 'element timing' }
     : { ms: mark.frame, frameMs: mark.frame, method: 'frame' };
@@ -290,16 +290,32 @@ export async function paintOf(page: Page, text: string, timeout = 20_000, frameO
 
 /** The page's latest tap, once its next frame has come and Event Timing has had time to report it. */
 export async function lastTap(page: Page, timeout = 10_000): Promise<TapTiming> {
-  const handle = await page.waitForFunction(
+  return pollPage(
+    page,
     () => {
       const tap = window.__bench.taps[window.__bench.taps.length - 1];
       if (!tap || tap.nextFrame === undefined || performance.now() - tap.nextFrame < 100) return undefined;
       return { ...tap, nextPaint: tap.nextPaint ?? tap.nextFrame };
     },
     undefined,
-    { timeout, polling: 20 },
+    timeout,
   );
-  return (await handle.jsonValue()) as TapTiming;
+}
+
+/**
+ * Waits until `read`, run in the page, gives a value: one small evaluation every 20 ms. Not Playwright's
+ * waitForFunction, which first loads its whole injected script into the page's own world: about 60 ms of the main
+ * thread at 4 x CPU, which would fall inside a figure (after the tap being timed, or during the start-up).
+ */
+export async function pollPage<T, A>(page: Page, read: (arg: A) => T | undefined, arg: A, timeout: number): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    // the argument goes over as JSON (plain values only), so it arrives as it was given
+    const value = await page.evaluate(read as (arg: unknown) => T | undefined, arg as unknown);
+    if (value !== undefined && value !== null) return value as T;
+    if (Date.now() > deadline) throw new Error(`the page did not get there within ${timeout} ms`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
 }
 
 /** A page of the context with its main thread slowed `cpuRate` times (CDP's CPU throttling; 1 is none). */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { lastTap, median, paintOf, phoneContext, returningUser, tapOnRequest, throttledPage, type Painted } from './browser';
+import { lastTap, median, paintOf, pollPage, phoneContext, returningUser, tapOnRequest, throttledPage, type Painted } from './browser';
 import { fileFor, gzipSize } from './bundle';
 import { spread, type Spread } from './report';
 
@@ -112,10 +112,12 @@ async function appRun(browser: Browser, cpuRate: number, origin: string, webDir:
     await tapOnRequest(page, cdp);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const start = await startOnce(page, HEADER_TEXT);
-    const takenOver = await page
-      .waitForFunction(() => (window as unknown as { __benchTakenOver?: number }).__benchTakenOver, undefined, { timeout: 2_000 })
-      .then((handle) => handle.jsonValue() as Promise<number>)
-      .catch(() => NaN);
+    const takenOver = await pollPage(
+      page,
+      () => (window as unknown as { __benchTakenOver?: number }).__benchTakenOver,
+      undefined,
+      2_000,
+    ).catch(() => NaN);
     const pathsAtHeader = await scriptsAskedFor(page, origin, start.paint.ms);
     await page.evaluate((texts) => window.__bench.watch(texts, true), [firstTitle]);
     await page.getByText(MARKETING_TAB, { exact: true }).first().tap();

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { idle, phoneContext, returningUser, throttledPage } from './browser';
+import { idle, phoneContext, pollPage, returningUser, throttledPage } from './browser';
 import { limitBudget, msSpread, spread, type Budget, type Group, type Spread } from './report';
 import { marketingSubjects, serviceFetch } from './service';
 
@@ -93,8 +93,7 @@ async function closeOnce(browser: Browser, cpuRate: number, origin: string, open
     await watchGone(page);
     const before = await page.evaluate(() => window.__bench.taps.length);
     await touch(cdp, box);
-    const gone = await page.waitForFunction(() => window.__viewerGone, undefined, { timeout: WAIT_MS, polling: 20 });
-    const goneAt = (await gone.jsonValue()) as number;
+    const goneAt = await pollPage(page, () => window.__viewerGone, undefined, WAIT_MS);
     const start = await page.evaluate((n) => window.__bench.taps[n]?.start, before);
     if (start === undefined) throw new Error('no touch reached the page');
     return goneAt - start;

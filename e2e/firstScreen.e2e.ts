@@ -73,3 +73,29 @@ test('a new visitor: the consent dialog is there in the first frame the app answ
   await expect(page.getByText('温馨提示')).toBeVisible();
   expect(await seen(page)).toMatchObject({ dialogAtTakeOver: true, sameHeader: true });
 });
+
+test('a tap on the drawn page before the app has its script is followed once the app has taken the page over', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void errors;
+  await returningUser(page);
+  // the app's first script is held back until the tap has been made on the drawn page
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('#root')).toHaveAttribute('aria-busy', 'true');
+  // a text that does nothing and a tab
+  await page.getByRole('heading', { name: '房产服务平台' }).click();
+  await page.getByRole('tab', { name: '营销推广' }).click();
+  release();
+  const [first] = await marketingPage(service);
+  await expect(page.getByText(first.title).first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: '营销推广' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#root')).not.toHaveAttribute('aria-busy', 'true');
+});

@@ -16,10 +16,18 @@ function drawnAhead(rootTag: HTMLElement): boolean {
   return rootTag.hasChildNodes() && !readAddress(window.location.pathname + window.location.search);
 }
 
-/** Taps made on the drawn page before the app took it over, kept by index.html's starter script. */
-function earlyTaps(): Element[] {
+/** What a tap can act on in the drawn page: links, buttons, tabs, fields, anything focusable. */
+const ACTS = 'a, button, input, textarea, select, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [tabindex]';
+
+/**
+ * Taps made on the drawn page before the app took it over, kept by index.html's starter script: those on something
+ * that acts. A tap on a text or the background does nothing, and handing it on would only have React take the whole
+ * page over in one long task.
+ */
+function earlyTaps(): HTMLElement[] {
   const kept = (window as { halvoEarlyTaps?: () => Element[] }).halvoEarlyTaps;
-  return kept ? kept() : [];
+  const taps = kept ? kept() : [];
+  return taps.filter((target): target is HTMLElement => target instanceof HTMLElement && target.closest(ACTS) !== null);
 }
 
 /**
@@ -41,5 +49,5 @@ export function registerApp(App: ComponentType): void {
   // part not taken over yet has React finish it at once).
   if (hydrate) startTransition(() => AppRegistry.runApplication('main', { rootTag, hydrate }));
   else AppRegistry.runApplication('main', { rootTag, hydrate });
-  for (const target of earlyTaps()) if (target.isConnected && target instanceof HTMLElement) target.click();
+  for (const target of earlyTaps()) if (target.isConnected) target.click();
 }
