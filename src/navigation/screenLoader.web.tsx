@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { runInBackground } from '../common/backgroundSteps';
 import type { LaterPages } from '../laterPages';
 import { FailedState } from '../ui/FailedState';
 
@@ -52,7 +53,8 @@ const INTERACTIONS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
  * Fetches the later screens ahead of their first opening, but not right after the first paint, when a tap on the
  * first screen would wait for the chunk: after the first interaction (once the page is idle again, so that the tap is
  * handled first) or when the page has been quiet for a while. Then every glyph, so that no icon is missing later when
- * the network is gone, and the service worker that keeps the app offline. Returns the function that stops waiting.
+ * the network is gone, and the service worker that keeps the app offline; then, one a background task, the modules
+ * the later screens run as they are first drawn. Returns the function that stops waiting.
  */
 export function preloadLaterScreens(): () => void {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
@@ -66,6 +68,7 @@ export function preloadLaterScreens(): () => void {
         (chunk) => {
           chunk.preloadIcons();
           chunk.registerServiceWorker();
+          runInBackground(chunk.warmUps.map((warm) => () => void warm()));
         },
         () => undefined,
       );
