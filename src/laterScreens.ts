@@ -3,7 +3,7 @@
 // main window's other pages and the home screen's other tab pages (laterPages.ts), and the web helpers that need no
 // screen of the first: the glyphs' preload and the service worker's registration; and what the later screens run as
 // they are first drawn, to be run ahead (warmUps).
-import { HtmlView } from './description/HtmlView';
+import { prepareHtmlView } from './description/HtmlView';
 import { Carousel } from './photos/Carousel';
 import { PhotoViewer } from './photos/PhotoViewer';
 import { ZoomablePhoto } from './photos/ZoomablePhoto';
@@ -25,7 +25,7 @@ export { preloadIcons } from './ui/preloadIcons';
 
 /**
  * The modules the later screens first run as they are drawn (the libraries' dialogs and animations, the photo
- * viewer, the description, the form rows), one a step, run ahead while the page is idle (screenLoader.web.tsx): the
+ * viewer, the description's sanitiser, run once, the form rows), one a step, run ahead while the page is idle (screenLoader.web.tsx): the
  * first opening of a screen then only draws it. Requires are inlined, so reading an export runs its module; the
  * order puts a module after those it stands on.
  */
@@ -43,5 +43,5 @@ export const warmUps: readonly (() => unknown)[] = [
   () => Carousel,
   () => ZoomablePhoto,
   () => PhotoViewer,
-  () => HtmlView,
+  prepareHtmlView,
 ];

@@ -46,3 +46,5 @@ function Markup({
     />
   );
 }
+
+export function prepareHtmlView(): void {}

@@ -15,3 +15,6 @@ export interface HtmlViewProps {
 
 /** An HTML fragment laid out as a column of blocks in the page's flow (it does not scroll by itself). */
 export declare function HtmlView(props: HtmlViewProps): JSX.Element;
+
+/** Readies what the first description drawn would set up (its sanitiser, run once), ahead of it; nothing on phones. */
+export declare function prepareHtmlView(): void;

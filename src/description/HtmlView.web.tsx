@@ -69,6 +69,16 @@ function addStyleSheet(): void {
   document.head.appendChild(sheet);
 }
 
+/** A small description of the usual kinds, run through once ahead so that the first real one does not pay for that. */
+const SAMPLE =
+  '<p><b>a</b><i>b</i><a href="https://example.invalid/">c</a></p><ul><li>d</li></ul><img src="https://example.invalid/e.png">';
+
+export function prepareHtmlView(): void {
+  addStyleSheet();
+  sanitize ??= makeSanitizer(DOMPurify, window);
+  sanitize(boundMarkup(SAMPLE, false, window));
+}
+
 /**
  * Web: a description without markup is drawn as typed (TypedText). Otherwise the fragment is sanitised with DOMPurify
  * (the shared allow-list) and put into a div in the page's flow, aligned to the start even inside a row that the web
