@@ -137,6 +137,25 @@ describe('first page', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/', '/subject/detail']));
     expect(topParams()).toEqual({ open_id: 'o1-3' });
   });
+
+  test("a row's tap asks for its detail, which the screen it opens takes; any later opening asks anew", async () => {
+    server.answer((r) => {
+      if (r.url.startsWith('/subjects/1?')) return { body: { data: { open_id: 'o1-3', title: '任务 1-3 详情', remark: '' } } };
+      return r.url.startsWith('/subjects?') ? pageReply(pageNo(r)) : { status: 404 };
+    });
+    const detailsAsked = () =>
+      server.requests.filter((r) => r.url.startsWith('/subjects/1?')).map((r) => new URL(r.url, 'http://x').searchParams.get('open_id'));
+    await openList('x');
+    await fireEvent.press(screen.getByText('任务 1-3'));
+    expect(await screen.findByText('任务 1-3 详情')).toBeTruthy();
+    await settle();
+    expect(detailsAsked()).toEqual(['o1-3']);
+    await act(() => navigationRef.goBack());
+    await act(() => navigationRef.navigate('/subject/detail', { open_id: 'o1-3' }));
+    expect(await screen.findByText('任务 1-3 详情')).toBeTruthy();
+    await settle();
+    expect(detailsAsked()).toEqual(['o1-3', 'o1-3']);
+  });
 });
 
 describe('later pages', () => {

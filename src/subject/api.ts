@@ -42,7 +42,9 @@ export async function fetchSubjects(
 
 /** One public subject by its open id; the request reports the view with the device's client id. */
 export async function getSubject(openId: string): Promise<Outcome<SubjectRecord>> {
-  const clientId = await LocalStorage.retrieveClientID();
+  // read at once where it is known, so that the request goes out in the same turn (before the screen is drawn)
+  const known = LocalStorage.knownValue('client_id');
+  const clientId = known !== undefined ? known : await LocalStorage.retrieveClientID();
   const reply = await send('GET', '/subjects/1', {
     query: [
       ['open_id', openId],
@@ -53,4 +55,23 @@ export async function getSubject(openId: string): Promise<Outcome<SubjectRecord>
     headers: publicHeaders(),
   });
   return outcomeOf(reply, record);
+}
+
+/** A detail asked for as its row was tapped, for the screen that tap opens; it is handed out once, while it is fresh. */
+let early: { openId: string; at: number; reply: Promise<Outcome<SubjectRecord>> } | undefined;
+const EARLY_MS = 3_000;
+
+/** Asks for a subject as its row is tapped, so that the request is under way while the detail screen is drawn. */
+export function askSubjectEarly(openId: string): void {
+  early = { openId, at: Date.now(), reply: getSubject(openId) };
+}
+
+/**
+ * The request asked early for this subject, when there is one from the last few seconds; it is taken, so that any
+ * later asking (a retry, a later opening) sends a request of its own.
+ */
+export function takeEarlySubject(openId: string): Promise<Outcome<SubjectRecord>> | undefined {
+  const taken = early;
+  early = undefined;
+  return taken && taken.openId === openId && Date.now() - taken.at < EARLY_MS ? taken.reply : undefined;
 }

@@ -8,7 +8,8 @@ import { rememberViewed } from '../common/viewingHistory';
 import * as api from './api';
 
 /**
- * The subject of one opening of the detail screen: asked for once, shown once it arrives. A request that got no
+ * The subject of one opening of the detail screen: asked for once (by the tap on its row, when it was opened from a
+ * list), shown once it arrives. A request that got no
  * reply leaves the screen offline: it asks again on "重试", when the app comes back or the browser is online again,
  * one request at a time. A refusal leaves it blank. A reply too large to read says "加载失败" and is asked again only
  * on "重试". A subject shown goes to the front of the viewing history. A copy the web build kept from an earlier
@@ -34,7 +35,7 @@ export function useSubjectDetail(openId: string) {
     setLoading(true);
     setOffline(false);
     setUnreadable(false);
-    void api.getSubject(openId).then((outcome) => {
+    void (api.takeEarlySubject(openId) ?? api.getSubject(openId)).then((outcome) => {
       asking.current = false;
       if (!shown.current) return;
       setLoading(false);

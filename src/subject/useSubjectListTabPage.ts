@@ -29,8 +29,13 @@ export function useSubjectListTabPage(category: string, refreshSignal = 0) {
     refresh();
   }, [refreshSignal, refresh]);
 
+  // the detail's request starts with the tap, and runs while its screen is drawn
   const openSubject = useCallback(
-    (record: SubjectRecord) => navigator.open('/subject/detail', { open_id: asText(record.open_id) }),
+    (record: SubjectRecord) => {
+      const openId = asText(record.open_id);
+      api.askSubjectEarly(openId);
+      navigator.open('/subject/detail', { open_id: openId });
+    },
     [navigator],
   );
 
