@@ -1,4 +1,4 @@
-import { createElement, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppFrame } from './AppFrame';
@@ -110,6 +110,15 @@ export default function HalvoApp() {
   const place = useSyncExternalStore(watchFirstWindow, firstWindowPlace, firstWindowPlace);
   useEffect(preloadLaterScreens, []);
   const hidden = Navigation ? !place.shown : atDetail;
+  // the window itself is not drawn again when it is only hidden or shown (a screen opened over it, or closed)
+  const drawnWindow = useMemo(
+    () => (
+      <RouteBoundary key={place.generation}>
+        <MainWindow />
+      </RouteBoundary>
+    ),
+    [place.generation],
+  );
 
   let navigation = null;
   if (Navigation) navigation = createElement(Navigation);
@@ -119,11 +128,7 @@ export default function HalvoApp() {
       {place.gone ? null : (
         <View ref={firstWindowBox} style={[StyleSheet.absoluteFill, hidden && styles.hidden]}>
           <ScreenRouteContext.Provider value={firstWindowRoute}>
-            <ScreenHostContext.Provider value={firstWindowHost}>
-              <RouteBoundary key={place.generation}>
-                <MainWindow />
-              </RouteBoundary>
-            </ScreenHostContext.Provider>
+            <ScreenHostContext.Provider value={firstWindowHost}>{drawnWindow}</ScreenHostContext.Provider>
           </ScreenRouteContext.Provider>
         </View>
       )}
