@@ -2,6 +2,8 @@
 import type { ComponentType } from 'react';
 
 import { runInBackground } from './common/backgroundSteps';
+import { installPageGestures } from './gestures/pageGestures';
+import { lockPortrait } from './lockPortrait';
 
 /**
  * In a browser the first screen is already drawn (index.html) when this script runs, and a finger may come down on it
@@ -26,12 +28,6 @@ const steps: (() => void)[] = [
   () => require('./subject/SubjectList'),
   () => require('./MainWindow'),
   () => {
-    const { lockPortrait } = require('./lockPortrait') as typeof import('./lockPortrait');
-    const { installPageGestures } = require('./gestures/pageGestures') as typeof import('./gestures/pageGestures');
-    lockPortrait();
-    installPageGestures();
-  },
-  () => {
     const { registerApp } = require('./registerApp') as typeof import('./registerApp');
     const HalvoApp = (require('./HalvoApp') as { default: ComponentType }).default;
     registerApp(HalvoApp);
@@ -39,5 +35,8 @@ const steps: (() => void)[] = [
 ];
 
 export function startApp(): void {
+  // small and standing on nothing else: the page's gesture rules hold from the script's first moment
+  lockPortrait();
+  installPageGestures();
   runInBackground(steps);
 }
