@@ -341,10 +341,12 @@ export async function tapOnRequest(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /**
- * Waits until the page is idle, as a user who looks at a screen for a moment: no request of any kind (scripts
- * included) for quietMs, then one idle callback of the page.
+ * Waits until the page is idle, as a user who looks at a screen for a moment: the app has taken the drawn first
+ * screen over, then no request of any kind (scripts included) for quietMs, then one idle callback of the page.
  */
 export async function idle(page: Page, quietMs = 500, maxMs = 8_000): Promise<void> {
+  // a page the app has not taken over yet (index.html's drawn first screen, busy) is still starting, requests or not
+  await pollPage(page, () => document.getElementById('root')?.getAttribute('aria-busy') !== 'true' || undefined, undefined, maxMs);
   let lastAt = Date.now();
   const seen = () => (lastAt = Date.now());
   page.on('request', seen);
