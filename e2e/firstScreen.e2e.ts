@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, marketingPage, returningUser, test } from './fixtures';
+import { expect, holdScripts, marketingPage, returningUser, test } from './fixtures';
 
 /**
  * Watches the page from before its first element: whether the consent dialog ever showed, and, in the first frame in
@@ -82,12 +82,7 @@ test('a tap on the drawn page before the app has its script is followed once the
   void errors;
   await returningUser(page);
   // the app's first script is held back until the tap has been made on the drawn page
-  let release = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route(/\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page, (url) => /\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(url.pathname));
   await page.goto('/');
   await expect(page.locator('#root')).toHaveAttribute('aria-busy', 'true');
   // a text that does nothing and a tab

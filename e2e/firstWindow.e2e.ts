@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, marketingPage, pagesAsked, returningUser, test } from './fixtures';
+import { expect, holdScripts, marketingPage, pagesAsked, returningUser, test } from './fixtures';
 
 /** Holds back the later screens' chunk (which brings the navigation) until the returned function lets it through. */
-async function holdLaterChunk(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(
-    (url) => url.pathname.endsWith('.js') && url.pathname.includes('laterScreens'),
-    async (route) => {
-      await released;
-      await route.continue();
-    },
-  );
-  return release;
-}
+const holdLaterChunk = (page: Page) => holdScripts(page, (url) => url.pathname.endsWith('.js') && url.pathname.includes('laterScreens'));
 
 /** Marks the page's first heading, the main window's, so that a later look can tell whether it is the same element. */
 const markHeader = (page: Page) =>

@@ -110,6 +110,17 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/** Holds back the page's scripts whose address `matches` until the returned function is called. */
+export async function holdScripts(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(matches, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A browser that agreed to the privacy terms earlier (and, with a token, logged in earlier). */
 export async function returningUser(page: Page, token?: string): Promise<void> {
   await page.addInitScript(
