@@ -68,7 +68,7 @@ export function preloadLaterScreens(): () => void {
         (chunk) => {
           chunk.preloadIcons();
           chunk.registerServiceWorker();
-          runInBackground(chunk.warmUps.map((warm) => () => void warm()));
+          runInBackground(chunk.warmUps);
         },
         () => undefined,
       );
