@@ -9,7 +9,13 @@ import type { HtmlViewProps } from './HtmlView';
 import { droppedWithContent, isOpenableLink, makeSanitizer, maxNesting } from './sanitizeHtml';
 import { hasMarkup, TypedText } from './TypedText';
 
-let sanitize: ((html: string) => string) | undefined;
+let made: ((html: string) => string) | undefined;
+
+/** The sanitiser, made on first use. */
+function sanitize(html: string): string {
+  made ??= makeSanitizer(DOMPurify, window);
+  return made(html);
+}
 
 /** Elements whose text is never shown; an element flattened below the nesting bound keeps none of theirs. */
 const silent = new Set(droppedWithContent);
@@ -75,7 +81,6 @@ const SAMPLE =
 
 export function prepareHtmlView(): void {
   addStyleSheet();
-  sanitize ??= makeSanitizer(DOMPurify, window);
   sanitize(boundMarkup(SAMPLE, false, window));
 }
 
@@ -99,7 +104,6 @@ export function HtmlView(props: HtmlViewProps) {
 function Markup({ html, cut, linksActive = true, color = colors.nearBlack, fontSize = 14 }: HtmlViewProps & { cut: boolean }) {
   addStyleSheet();
   const markup = useMemo(() => {
-    sanitize ??= makeSanitizer(DOMPurify, window);
     return { __html: sanitize(boundMarkup(html, cut, window)) };
   }, [html, cut]);
   const onClick = useCallback(
