@@ -26,11 +26,6 @@ const env = (name: string) => {
 
 const ORIGIN = env('BENCH_ORIGIN');
 const REPETITIONS = Math.max(7, Number(settings.BENCH_REPETITIONS ?? 15));
-
-/** The navigation floor's size beside the blank app's, when the floor was built. */
-function floorBeside(floorBytes: number | undefined, blankBytes: number): string {
-  return floorBytes === undefined ? '' : `, navigation floor ${kb(floorBytes)} (${(floorBytes / blankBytes).toFixed(2)} x blank)`;
-}
 const OPENINGS = Math.max(3, Number(settings.BENCH_OPENINGS ?? 5));
 /** The app's builds are tree-shaken (scripts/lib.mjs); without it the first screen may take a little more. */
 const TREE_SHAKEN = settings.BENCH_TREE_SHAKING === '1';
@@ -50,6 +45,11 @@ function describe(request: { method: string; url: string }): string {
 function problemOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n')[0].slice(0, 300);
+}
+
+/** The navigation floor's size beside the blank app's, when the floor was built. */
+function floorBeside(floorBytes: number | undefined, blankBytes: number): string {
+  return floorBytes === undefined ? '' : `, navigation floor ${kb(floorBytes)} (${(floorBytes / blankBytes).toFixed(2)} x blank)`;
 }
 
 async function main() {
