@@ -17,6 +17,7 @@ import { RaisedButton } from '../ui/RaisedButton';
 import { textSize } from '../ui/textSize';
 import { colors } from '../ui/theme';
 import { Toast } from '../ui/Toast';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { useDetailActions } from './useDetailActions';
 import { useSubjectDetail } from './useSubjectDetail';
 
@@ -29,6 +30,7 @@ export default function SubjectDetail() {
   const { loading, record, offline, unreadable, kept, retry, viewerAt, openViewer, closeViewer } = useSubjectDetail(openId);
   const { favoured, toggleFavoured, share, copied } = useDetailActions(openId, record);
   const { width } = useWindowDimensions();
+  const painted = useAfterFirstPaint(record !== undefined);
   if (!record) {
     if (offline) return <FailedState onRetry={retry} title={title} />;
     if (unreadable) return <FailedState line="加载失败" onRetry={retry} title={title} />;
@@ -58,12 +60,12 @@ export default function SubjectDetail() {
             {asText(record.title)}
           </Heading>
           <Text style={styles.date}>{`发布日期： ${publicationDate(record)}`}</Text>
-          <HtmlView html={asText(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} />
+          {painted ? <HtmlView html={asText(record.remark)} contentWidth={Math.max(0, Math.min(width, 480) - 20)} /> : null}
         </View>
       </ScrollView>
       <CallBar />
       <Toast text={copied ? '链接已复制' : undefined} />
-      <PhotoViewer urls={urls} startIndex={viewerAt ?? 0} visible={viewerAt !== undefined} onClose={closeViewer} />
+      {painted ? <PhotoViewer urls={urls} startIndex={viewerAt ?? 0} visible={viewerAt !== undefined} onClose={closeViewer} /> : null}
     </View>
   );
 }
