@@ -163,9 +163,12 @@ test('back from the own list after a publish shows the mine page, then the new m
   await choose(page, '类别', '求租');
   await page.getByLabel('标题').fill('返回一步');
   await page.getByLabel('描述').fill('近地铁');
-  await page.getByLabel('手机号').fill(mobile);
+  await page.getByTestId('create-page').getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('验证码').fill(await sentCode(service, mobile));
+  await page
+    .getByTestId('create-page')
+    .getByLabel('验证码')
+    .fill(await sentCode(service, mobile));
   await expectAsked(page, asked, 0); // no token yet: the first main window asked nothing
   await page.getByRole('button', { name: '提交' }).click();
   const list = page.getByTestId('my-subject-list');

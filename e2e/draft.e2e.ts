@@ -36,8 +36,8 @@ test('a publish form with two photos comes back after switching to 任务 and af
   await navItem(page, '发布').click();
   await choose(page, '身份', '业主');
   await choose(page, '类别', '出租');
-  for (const [label, text] of typed) await page.getByLabel(label, { exact: true }).fill(text);
-  await page.getByLabel('验证码', { exact: true }).fill('000000');
+  for (const [label, text] of typed) await page.getByTestId('create-page').getByLabel(label, { exact: true }).fill(text);
+  await page.getByTestId('create-page').getByLabel('验证码', { exact: true }).fill('000000');
 
   const addresses: string[] = [];
   page.on('response', async (response) => {
@@ -63,10 +63,49 @@ test('a publish form with two photos comes back after switching to 任务 and af
   // the restored form publishes with its photos, and the draft is gone
   const mobile = typed[6][1];
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('验证码', { exact: true }).fill(await sentCode(service, mobile));
+  await page
+    .getByTestId('create-page')
+    .getByLabel('验证码', { exact: true })
+    .fill(await sentCode(service, mobile));
   const published = page.waitForRequest((r) => r.url().endsWith('/subjects') && r.method() === 'POST');
   await page.getByRole('button', { name: '提交' }).click();
   expect(new URLSearchParams((await published).postData() ?? '').get('imageIds')?.split(',')).toHaveLength(2);
   await expect(page.getByTestId('my-subject-list').getByText('草稿里的两居')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('halvo:publish_draft'))).toBeNull();
+});
+
+test('the publish and login pages are drawn ahead, hidden and out of reach; 发布 then shows the stored draft, 我的 the login', async ({
+  page,
+  service,
+  errors,
+}) => {
+  void service;
+  void errors;
+  await returningUser(page);
+  await page.goto('/');
+  await navItem(page, '发布').click();
+  await page.getByLabel('标题', { exact: true }).fill('提前画好的表单');
+  await navItem(page, '任务').click();
+
+  await page.reload();
+  // once the page is idle the form is there, but neither seen nor reachable by role or by keyboard
+  await expect(page.getByTestId('create-page')).toBeAttached();
+  await expect(page.getByTestId('create-page')).toBeHidden();
+  await expect(page.getByTestId('login-page')).toBeAttached();
+  await expect(page.getByTestId('login-page')).toBeHidden();
+  await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
+  await expect(page).toHaveTitle('任务 - Halvo');
+
+  await navItem(page, '发布').click();
+  await expect(page.getByLabel('标题', { exact: true })).toHaveValue('提前画好的表单');
+  await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
+  await expect(page).toHaveTitle('发布 - Halvo');
+  await navItem(page, '我的').click();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  await expect(page).toHaveTitle('登录 - Halvo');
+  // shown once, a page is drawn anew at each choice, as the others
+  await navItem(page, '任务').click();
+  await expect(page.getByTestId('create-page')).not.toBeAttached();
+  await expect(page.getByTestId('login-page')).not.toBeAttached();
 });

@@ -34,9 +34,12 @@ test('publish a letting with three photos, edit it, then delete it', async ({ pa
   await pickFiles(page, page.getByRole('button', { name: '添加照片' }), ['one.png', 'two.png', 'three.png']);
   await expect(page.getByRole('button', { name: '照片 3' })).toBeVisible();
 
-  await page.getByLabel('手机号').fill(mobile);
+  await page.getByTestId('create-page').getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('验证码').fill(await sentCode(service, mobile));
+  await page
+    .getByTestId('create-page')
+    .getByLabel('验证码')
+    .fill(await sentCode(service, mobile));
   await page.getByRole('button', { name: '提交' }).click();
 
   // the own list, with the subject just published

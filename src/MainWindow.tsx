@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWeb } from './common/platform';
+import { ScreenHostContext, useScreenHost, type ScreenHost } from './common/screenHost';
 import { openPrivacyPolicy } from './links/openers';
 import { later } from './navigation/screenLoader';
 import SubjectList from './subject/SubjectList';
@@ -36,18 +37,21 @@ const consentLines = [
 
 /** The frame of the app: three pages behind a bottom navigation bar, and the consent dialog until agreed. */
 export default function MainWindow() {
-  const { selectedIndex, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree } = useMainWindow();
+  const { selectedIndex, ahead, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree } = useMainWindow();
   const insets = useSafeAreaInsets();
   const { refOf, arrows } = useArrowFocus(items.length, 'row');
   if (declined) return <View style={styles.fill} testID="declined" />;
 
-  // Only the selected page exists: switching items discards the page shown, with its state.
-  let page;
-  if (selectedIndex === 0) page = <SubjectList />;
-  else if (selectedIndex === 1) page = <CreateSubject />;
-  else if (accountPage === 'my') page = <My firstRecord={user} />;
-  else if (accountPage === 'login') page = <Login />;
-  else page = <BusyPage />;
+  // Only the selected page exists: switching items discards the page shown, with its state. The exceptions are the
+  // pages drawn ahead, hidden after the page shown, each of which becomes the page shown when its item is chosen.
+  const pageOf = (index: number) => {
+    if (index === 0) return <SubjectList />;
+    if (index === 1) return <CreateSubject />;
+    if (accountPage === 'my') return <My firstRecord={user} />;
+    if (accountPage === 'login') return <Login />;
+    return <BusyPage />;
+  };
+  const pages = [selectedIndex, ...ahead.filter((index) => index !== selectedIndex)];
 
   return (
     <View style={styles.fill}>
@@ -55,7 +59,13 @@ export default function MainWindow() {
       {isPrivacyVisible ? <ConsentDialog onAgree={agree} onDisagree={disagree} /> : null}
       {/* A drawing fault in one page empties that page only: the bar still switches, and a switch starts afresh. */}
       <View style={styles.body}>
-        <RouteBoundary key={selectedIndex}>{page}</RouteBoundary>
+        {pages.map((index) => (
+          <View key={index} style={index === selectedIndex ? styles.page : styles.hidden}>
+            <PageHost hidden={index !== selectedIndex}>
+              <RouteBoundary>{pageOf(index)}</RouteBoundary>
+            </PageHost>
+          </View>
+        ))}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {items.map((item, index) => {
@@ -83,6 +93,16 @@ export default function MainWindow() {
       </View>
     </View>
   );
+}
+
+/** The host of a page drawn ahead: it names nothing and is never shown; the page meets its real host once chosen. */
+const aheadHost: ScreenHost = { setTitle: () => undefined, isFocused: () => false, addListener: () => () => undefined };
+
+/** A page's host: the main window's own for the page shown, `aheadHost` for a page drawn ahead, hidden. */
+function PageHost({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const host = useScreenHost();
+  const value = useMemo(() => (hidden ? aheadHost : host), [hidden, host]);
+  return <ScreenHostContext.Provider value={value}>{children}</ScreenHostContext.Provider>;
 }
 
 /**
@@ -128,7 +148,9 @@ function ConsentDialog({ onAgree, onDisagree }: { onAgree: () => void; onDisagre
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, justifyContent: 'center' },
+  body: { flex: 1 },
+  page: { flex: 1, justifyContent: 'center' },
+  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -6,6 +6,7 @@ import { LocalStorage } from './common/localStorage';
 import { useMounted } from './common/useMounted';
 import { getSubjectUser } from './my/api';
 import { exitApp, useNavigator } from './navigation/navigator';
+import { useLaterScreensWarm } from './navigation/screenLoader';
 import { hydrate, knownSignedOut } from './session/session';
 
 /** What the main window's third item shows: the login page, or the mine page once a stored login was confirmed. */
@@ -28,6 +29,8 @@ export function useMainWindow() {
   /** The user the start-up check received, for the first mine page of this window. */
   const [user, setUser] = useState<JsonObject | undefined>(undefined);
   const [declined, setDeclined] = useState(false);
+  /** The items chosen so far (the first page is shown from the start). */
+  const [chosen, setChosen] = useState<readonly number[]>([0]);
 
   // Where the store answers at once (a browser) the dialog is decided before the first paint, so it is there before
   // anything can be tapped; a first screen drawn ahead as HTML is taken over without it, as a visitor who agreed sees
@@ -70,10 +73,20 @@ export function useMainWindow() {
       if (selected.current === 2 && index !== 2) setUser(undefined);
       selected.current = index;
       // drawn after the tap's handler, in slices: the page it brings (a form, the mine page) is no long task of the tap
-      startTransition(() => setSelectedIndex(index));
+      startTransition(() => {
+        setSelectedIndex(index);
+        // in the same drawing: a page drawn ahead becomes the page shown
+        setChosen((items) => (items.includes(index) ? items : [...items, index]));
+      });
     },
     [shown],
   );
+
+  // The publish page, and the login page where it is the third item's, are drawn ahead, hidden, once the later screens
+  // are ready and until their item is first chosen: the first showing is then a switch, not a form drawn after the
+  // tap. Once shown, a page is drawn anew at each choice, as the others. The mine page is not: it asks for the user.
+  const warm = useLaterScreensWarm();
+  const ahead = warm ? [1, ...(accountPage === 'login' ? [2] : [])].filter((index) => !chosen.includes(index)) : [];
 
   const agree = useCallback(() => {
     void LocalStorage.setValue('is_privacy_visible', 'false');
@@ -86,5 +99,5 @@ export function useMainWindow() {
     if (!exitApp()) setDeclined(true);
   }, []);
 
-  return { selectedIndex, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree };
+  return { selectedIndex, ahead, isPrivacyVisible, accountPage, user, declined, onItemTapped, agree, disagree };
 }

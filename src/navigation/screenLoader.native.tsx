@@ -13,3 +13,8 @@ export function later<Name extends keyof LaterPages>(name: Name): ComponentType<
   Later.displayName = `Later(${name})`;
   return Later as ComponentType<ComponentProps<LaterPages[Name]>>;
 }
+
+/** Phones draw no page ahead: their pages are in the bundle, read as they are first drawn. */
+export function useLaterScreensWarm(): boolean {
+  return false;
+}

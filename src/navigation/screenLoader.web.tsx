@@ -4,6 +4,9 @@ import { View } from 'react-native';
 import { runInBackground } from '../common/backgroundSteps';
 import type { LaterPages } from '../laterPages';
 import { FailedState } from '../ui/FailedState';
+import { warmedUp } from './laterScreensWarm';
+
+export { useLaterScreensWarm } from './laterScreensWarm';
 
 /** The later screens' chunk: the navigation with its screens, the later pages, and the few web helpers that come with them. */
 type LaterChunk = typeof import('../laterScreens');
@@ -54,7 +57,8 @@ const INTERACTIONS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
  * first screen would wait for the chunk: after the first interaction (once the page is idle again, so that the tap is
  * handled first) or when the page has been quiet for a while. Then every glyph, so that no icon is missing later when
  * the network is gone, and the service worker that keeps the app offline; then, one a background task, the modules
- * the later screens run as they are first drawn. Returns the function that stops waiting.
+ * the later screens run as they are first drawn, and last the pages drawn ahead (useLaterScreensWarm). Returns the
+ * function that stops waiting.
  */
 export function preloadLaterScreens(): () => void {
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
@@ -68,7 +72,7 @@ export function preloadLaterScreens(): () => void {
         (chunk) => {
           chunk.preloadIcons();
           chunk.registerServiceWorker();
-          runInBackground(chunk.warmUps);
+          runInBackground([...chunk.warmUps, warmedUp]);
         },
         () => undefined,
       );

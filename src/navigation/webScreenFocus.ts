@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef } from 'react';
 /** How long a new screen's heading is waited for: a screen may show only once its reply or its chunk is in. */
 const WAIT_MS = 10_000;
 
-/** The screen's title heading, or else its first control. */
+/** The screen's title heading, or else its first control; never one inside a page kept hidden (drawn ahead). */
 function landingOf(screen: HTMLElement): HTMLElement | null {
-  const heading = screen.querySelector<HTMLElement>('h1');
-  if (heading) return heading;
-  return screen.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled]), input, textarea, a[href]');
+  const shown = (selector: string) =>
+    [...screen.querySelectorAll<HTMLElement>(selector)].find((element) => element.getClientRects().length > 0) ?? null;
+  return shown('h1') ?? shown('[tabindex="0"], button:not([disabled]), input, textarea, a[href]');
 }
 
 function focusLanding(element: HTMLElement): void {
