@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,8 +101,7 @@ const aheadHost: ScreenHost = { setTitle: () => undefined, isFocused: () => fals
 /** A page's host: the main window's own for the page shown, `aheadHost` for a page drawn ahead, hidden. */
 function PageHost({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const host = useScreenHost();
-  const value = useMemo(() => (hidden ? aheadHost : host), [hidden, host]);
-  return <ScreenHostContext.Provider value={value}>{children}</ScreenHostContext.Provider>;
+  return <ScreenHostContext.Provider value={hidden ? aheadHost : host}>{children}</ScreenHostContext.Provider>;
 }
 
 /**
