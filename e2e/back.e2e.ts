@@ -159,16 +159,15 @@ test('back from the own list after a publish shows the mine page, then the new m
   const asked = userRequests(page);
   await page.goto('/');
   await navItem(page, '发布').click();
+  // the login page, drawn ahead and hidden, has fields of the same labels
+  const form = page.getByTestId('create-page');
   await choose(page, '身份', '业主');
   await choose(page, '类别', '求租');
   await page.getByLabel('标题').fill('返回一步');
   await page.getByLabel('描述').fill('近地铁');
-  await page.getByTestId('create-page').getByLabel('手机号').fill(mobile);
+  await form.getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page
-    .getByTestId('create-page')
-    .getByLabel('验证码')
-    .fill(await sentCode(service, mobile));
+  await form.getByLabel('验证码').fill(await sentCode(service, mobile));
   await expectAsked(page, asked, 0); // no token yet: the first main window asked nothing
   await page.getByRole('button', { name: '提交' }).click();
   const list = page.getByTestId('my-subject-list');

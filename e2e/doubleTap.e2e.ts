@@ -10,17 +10,16 @@ test('a double tap on "提交" with two photos still uploading sends one publish
   await returningUser(page);
   await page.goto('/');
   await navItem(page, '发布').click();
+  // the login page, drawn ahead and hidden, has fields of the same labels
+  const form = page.getByTestId('create-page');
 
   await choose(page, '身份', '业主');
   await choose(page, '类别', '求租');
   await page.getByLabel('标题').fill('双击只发一次');
   await page.getByLabel('描述').fill('近地铁');
-  await page.getByTestId('create-page').getByLabel('手机号').fill(mobile);
+  await form.getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page
-    .getByTestId('create-page')
-    .getByLabel('验证码')
-    .fill(await sentCode(service, mobile));
+  await form.getByLabel('验证码').fill(await sentCode(service, mobile));
 
   // the photos are still on their way when the button is tapped, and so is the publish for a while after
   await service.fault({ method: 'POST', path: '/subjectimages', kind: 'slow', delayMs: 1200 });

@@ -34,10 +34,12 @@ test('a publish form with two photos comes back after switching to 任务 and af
   await returningUser(page);
   await page.goto('/');
   await navItem(page, '发布').click();
+  // the login page, drawn ahead and hidden, has fields of the same labels
+  const form = page.getByTestId('create-page');
   await choose(page, '身份', '业主');
   await choose(page, '类别', '出租');
-  for (const [label, text] of typed) await page.getByTestId('create-page').getByLabel(label, { exact: true }).fill(text);
-  await page.getByTestId('create-page').getByLabel('验证码', { exact: true }).fill('000000');
+  for (const [label, text] of typed) await form.getByLabel(label, { exact: true }).fill(text);
+  await form.getByLabel('验证码', { exact: true }).fill('000000');
 
   const addresses: string[] = [];
   page.on('response', async (response) => {
@@ -63,10 +65,7 @@ test('a publish form with two photos comes back after switching to 任务 and af
   // the restored form publishes with its photos, and the draft is gone
   const mobile = typed[6][1];
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page
-    .getByTestId('create-page')
-    .getByLabel('验证码', { exact: true })
-    .fill(await sentCode(service, mobile));
+  await form.getByLabel('验证码', { exact: true }).fill(await sentCode(service, mobile));
   const published = page.waitForRequest((r) => r.url().endsWith('/subjects') && r.method() === 'POST');
   await page.getByRole('button', { name: '提交' }).click();
   expect(new URLSearchParams((await published).postData() ?? '').get('imageIds')?.split(',')).toHaveLength(2);

@@ -22,6 +22,8 @@ test('publish a letting with three photos, edit it, then delete it', async ({ pa
   await returningUser(page);
   await page.goto('/');
   await navItem(page, '发布').click();
+  // the login page, drawn ahead and hidden, has fields of the same labels
+  const form = page.getByTestId('create-page');
 
   await choose(page, '身份', '业主');
   await choose(page, '类别', '出租');
@@ -34,12 +36,9 @@ test('publish a letting with three photos, edit it, then delete it', async ({ pa
   await pickFiles(page, page.getByRole('button', { name: '添加照片' }), ['one.png', 'two.png', 'three.png']);
   await expect(page.getByRole('button', { name: '照片 3' })).toBeVisible();
 
-  await page.getByTestId('create-page').getByLabel('手机号').fill(mobile);
+  await form.getByLabel('手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page
-    .getByTestId('create-page')
-    .getByLabel('验证码')
-    .fill(await sentCode(service, mobile));
+  await form.getByLabel('验证码').fill(await sentCode(service, mobile));
   await page.getByRole('button', { name: '提交' }).click();
 
   // the own list, with the subject just published
