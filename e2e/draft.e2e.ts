@@ -95,6 +95,13 @@ test('the publish and login pages are drawn ahead, hidden and out of reach; 发�
   await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
   await expect(page).toHaveTitle('任务 - Halvo');
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab');
+    const inHidden = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="create-page"], [data-testid="login-page"]') != null,
+    );
+    expect(inHidden).toBe(false);
+  }
 
   await navItem(page, '发布').click();
   await expect(page.getByLabel('标题', { exact: true })).toHaveValue('提前画好的表单');
