@@ -39,30 +39,39 @@ test('a screen whose code was refused once opens on the next try, once the netwo
   await expect(page.getByText(row.title, { exact: true }).last()).toBeVisible();
 });
 
-test('a page whose code could not arrive offline shows the offline state and draws itself once the browser is online', async ({
-  page,
-  context,
-  service,
-  errors,
-}) => {
-  void errors;
-  const [row] = await marketingPage(service);
-  await returningUser(page);
-  // offline before the first screen is up: the later screens' code cannot be fetched ahead
-  await page.route(
-    (url) => url.pathname.endsWith('.js') && url.pathname.includes('laterScreens'),
-    async (route) => {
-      await context.setOffline(true);
-      return route.abort('internetdisconnected');
-    },
-    { times: 1 },
-  );
-  await page.goto('/');
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await expect(page.getByText('网络连接失败')).toBeVisible();
-  await context.setOffline(false);
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByRole('tab', { name: '任务', exact: true }).click();
-  await page.getByRole('tab', { name: '营销推广', exact: true }).click();
-  await expect(page.getByText(row.title, { exact: true })).toBeVisible();
-});
+// The browser says it is online a moment before its requests go out again: the first one after it can still fail.
+for (const firstAfterFails of [false, true])
+  test(`a page whose code could not arrive offline shows the offline state and draws itself once the browser is online${firstAfterFails ? ', even when the first request after that fails' : ''}`, async ({
+    page,
+    context,
+    service,
+    errors,
+  }) => {
+    void errors;
+    const [row] = await marketingPage(service);
+    await returningUser(page);
+    let online = false;
+    let refusedOnline = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('.js') && url.pathname.includes('laterScreens'),
+      async (route) => {
+        // offline before the first screen is up: the later screens' code cannot be fetched ahead
+        if (!online) {
+          await context.setOffline(true);
+          return route.abort('internetdisconnected');
+        }
+        if (firstAfterFails && refusedOnline++ === 0) return route.abort('internetdisconnected');
+        return route.continue();
+      },
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await expect(page.getByText('网络连接失败')).toBeVisible();
+    online = true;
+    await context.setOffline(false);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(refusedOnline > 0).toBe(firstAfterFails);
+    await page.getByRole('tab', { name: '任务', exact: true }).click();
+    await page.getByRole('tab', { name: '营销推广', exact: true }).click();
+    await expect(page.getByText(row.title, { exact: true })).toBeVisible();
+  });

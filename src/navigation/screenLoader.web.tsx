@@ -26,23 +26,34 @@ export function onLaterChunk(arrived: (chunk: LaterChunk) => void): () => void {
   return () => arrivals.delete(arrived);
 }
 
+/** How long a load that failed while the browser says it is online waits before it tries once more. */
+const SECOND_TRY_MS = 1000;
+
+const fetchChunk = () => import('../laterScreens');
+
 /**
  * Loads the later screens' chunk. A load that failed (the network dropped) is forgotten, so that the next opening of a
- * screen asks for the chunk again.
+ * screen asks for the chunk again. The browser says it is online a moment before its requests go out again (the first
+ * ones still fail as if offline), so a load that fails while it says so tries once more a moment later.
  */
 export function loadLaterChunk(): Promise<LaterChunk> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('../laterScreens').then(
-    (module) => {
-      loaded = module;
-      for (const arrived of [...arrivals]) arrived(module);
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= fetchChunk()
+    .catch((error: unknown) => {
+      if (!navigator.onLine) throw error;
+      return new Promise((resolve) => setTimeout(resolve, SECOND_TRY_MS)).then(fetchChunk);
+    })
+    .then(
+      (module) => {
+        loaded = module;
+        for (const arrived of [...arrivals]) arrived(module);
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 
