@@ -1,18 +1,54 @@
 // The floor of the app's own stack: the blank app plus the libraries the first screen stands on (safe areas, React
 // Navigation's container with its address handling, the stack the app draws on that platform, one tinted icon
-// picture), and still one text.
+// picture), and still one text first. A small worded control under it pushes a detail drawn as the app draws a
+// subject's: a header bar, the title, the date line and a description of short paragraphs (static, no request). The
+// control is a pressable text: a Pressable would bring 5 KB gzip more into the floor's one script.
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Stack } from './Stack';
 
-function Home() {
+function Home({ navigation }) {
   return (
     <View style={styles.home}>
       <Image source={require('../../assets/icons/home.png')} style={styles.icon} />
       <Text>Blank</Text>
+      <Text accessibilityRole="button" accessibilityLabel="打开详情" onPress={() => navigation.navigate('detail')} style={styles.open}>
+        详情
+      </Text>
+    </View>
+  );
+}
+
+// one of the demo data's marketing subjects
+const paragraphs = [
+  '业主直租，免中介费。南北通透，采光好，家电齐全，拎包入住。',
+  '距14号线望京站步行8分钟',
+  '小区绿化好，人车分流',
+  '可月付，押一付三',
+];
+
+function Detail() {
+  return (
+    <View style={styles.detail}>
+      <View style={styles.bar}>
+        <Text accessibilityRole="header" style={styles.barTitle}>
+          任务详情
+        </Text>
+      </View>
+      <ScrollView style={styles.detail} contentContainerStyle={styles.column}>
+        <Text accessibilityRole="header" style={styles.title}>
+          望京西园三区 精装两居 南北通透
+        </Text>
+        <Text style={styles.date}>发布日期： 2026-12-01</Text>
+        {paragraphs.map((paragraph) => (
+          <Text key={paragraph} style={styles.paragraph}>
+            {paragraph}
+          </Text>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -25,6 +61,7 @@ function Floor() {
       <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Blank' }}>
         <Stack.Navigator>
           <Stack.Screen name="/" component={Home} />
+          <Stack.Screen name="detail" component={Detail} options={{ headerShown: false }} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
@@ -34,6 +71,14 @@ function Floor() {
 const styles = StyleSheet.create({
   home: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24, tintColor: '#FF8F00' },
+  open: { minWidth: 44, minHeight: 44, padding: 12, textAlign: 'center' },
+  detail: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { minHeight: 56, justifyContent: 'center', paddingLeft: 68, backgroundColor: '#1565C0' },
+  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  column: { padding: 10 },
+  title: { fontSize: 17, fontWeight: '700', color: '#212121' },
+  date: { fontSize: 14, color: '#212121', marginVertical: 4 },
+  paragraph: { fontSize: 15, lineHeight: 24, color: '#212121' },
 });
 
 registerRootComponent(Floor);
