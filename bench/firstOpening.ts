@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { idle, paintOf, phoneContext, returningUser, throttledPage, type Painted } from './browser';
 import { spread, type Spread } from './report';
-import { HEADER_TEXT, MARKETING_TAB } from './startup';
+import { BLANK_TEXT, HEADER_TEXT, MARKETING_TAB } from './startup';
 
 const WAIT_MS = 10_000;
 
@@ -20,6 +20,14 @@ export interface Opening {
   problem?: string;
 }
 
+/** The navigation floor's detail pushed, measured run by run beside an opening of the app (no budget). */
+export interface FloorOpening extends Opening {
+  /** The name of the app's opening it takes turns with. */
+  beside: string;
+  /** The app's opening over the floor's, pair by pair (the runs taking turns). */
+  appRatio?: Spread;
+}
+
 interface Screen {
   name: string;
   /** Opens the app's screens up to the one the tap opens (without timing them). */
@@ -28,6 +36,8 @@ interface Screen {
   tap(page: Page): Promise<void>;
   firstText: string;
   loggedIn: boolean;
+  /** Its runs take turns with the navigation floor's detail pushed. */
+  besideFloor?: boolean;
 }
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -65,6 +75,7 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
       },
       tap: (page) => text(page, marketingTitle).first().tap(),
       firstText: '任务详情',
+      besideFloor: true,
     },
     {
       name: "search (the home screen's search button)",
@@ -123,6 +134,15 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
   ];
 }
 
+/** The navigation floor's detail, drawn as the app's, pushed by the control under the floor's one text. */
+const FLOOR_DETAIL: Screen = {
+  name: 'navigation floor: its detail pushed',
+  loggedIn: false,
+  before: (page) => visible(page, BLANK_TEXT),
+  tap: (page) => page.getByRole('button', { name: '打开详情' }).tap(),
+  firstText: '任务详情',
+};
+
 async function openOnce(browser: Browser, cpuRate: number, origin: string, token: string, screen: Screen) {
   const context = await phoneContext(browser);
   try {
@@ -148,9 +168,29 @@ export async function tapToPaint(page: Page, tap: (page: Page) => Promise<void>,
   return { ...painted, ms: painted.ms - start, frameMs: painted.frameMs - start };
 }
 
+interface Side {
+  screen: Screen;
+  origin: string;
+  runs: Painted[];
+  problem?: string;
+}
+
+function openingOf(side: Side, cpuRate: number): Opening {
+  const { screen, runs, problem } = side;
+  return {
+    name: screen.name,
+    cpuRate,
+    firstText: screen.firstText,
+    elementTimed: runs.filter((r) => r.method === 'element timing').length,
+    ...(problem ? { problem } : { ms: spread(runs.map((r) => r.ms)), frameMs: spread(runs.map((r) => r.frameMs)) }),
+  };
+}
+
 /**
  * The first opening of each screen the first screen does not draw: a fresh context (empty cache and storage) per run,
- * the app left idle on the screen before (as a user looks at it), then the tap to the new screen's first text.
+ * the app left idle on the screen before (as a user looks at it), then the tap to the new screen's first text. With
+ * the navigation floor's origin, the detail's runs and the floor's detail pushed take turns, the order reversed every
+ * other round.
  */
 export async function measureFirstOpenings(
   browser: Browser,
@@ -158,25 +198,34 @@ export async function measureFirstOpenings(
   origin: string,
   data: { marketingTitle: string; ownTitle?: string; token: string },
   repetitions: number,
-): Promise<Opening[]> {
+  floorOrigin?: string,
+): Promise<{ openings: Opening[]; floor: FloorOpening[] }> {
   const openings: Opening[] = [];
+  const floor: FloorOpening[] = [];
   for (const screen of screensOf(data.marketingTitle, data.ownTitle)) {
-    const runs: Painted[] = [];
-    let problem: string | undefined;
-    for (let i = 0; i < repetitions && !problem; i++) {
-      try {
-        runs.push(await openOnce(browser, cpuRate, origin, data.token, screen));
-      } catch (error) {
-        problem = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    const app: Side = { screen, origin, runs: [] };
+    const sides = [app];
+    if (screen.besideFloor && floorOrigin) sides.push({ screen: FLOOR_DETAIL, origin: floorOrigin, runs: [] });
+    for (let i = 0; i < repetitions && sides.some((side) => !side.problem); i++) {
+      for (const side of i % 2 ? [...sides].reverse() : sides) {
+        if (side.problem) continue;
+        try {
+          side.runs.push(await openOnce(browser, cpuRate, side.origin, data.token, side.screen));
+        } catch (error) {
+          side.problem = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+        }
       }
     }
-    openings.push({
-      name: screen.name,
-      cpuRate,
-      firstText: screen.firstText,
-      elementTimed: runs.filter((r) => r.method === 'element timing').length,
-      ...(problem ? { problem } : { ms: spread(runs.map((r) => r.ms)), frameMs: spread(runs.map((r) => r.frameMs)) }),
+    openings.push(openingOf(app, cpuRate));
+    const [, reference] = sides;
+    if (!reference) continue;
+    // a run that failed leaves the pairs before it
+    const pairs = Math.min(app.runs.length, reference.runs.length);
+    floor.push({
+      ...openingOf(reference, cpuRate),
+      beside: screen.name,
+      ...(pairs > 0 ? { appRatio: spread(app.runs.slice(0, pairs).map((r, n) => r.ms / reference.runs[n].ms)) } : {}),
     });
   }
-  return openings;
+  return { openings, floor };
 }

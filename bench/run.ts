@@ -7,7 +7,7 @@ import path from 'node:path';
 import { DEMO_MOBILE } from '../service/src/seed';
 import { launchBrowser, serveStatic } from './browser';
 import { checkFirstScreen, measureHermes, measureWeb, type FirstScreenCheck, type HermesBundle, type WebBundle } from './bundle';
-import { measureFirstOpenings, type Opening } from './firstOpening';
+import { measureFirstOpenings, type FloorOpening, type Opening } from './firstOpening';
 import { measureLongList, type LongListFigures } from './longList';
 import { measurePhoneDescription } from './phoneDescription';
 import { kb, limitBudget, mb, ms, msSpread, ratioBudget, ratioSpread, table, type Budget, type Group, type Spread } from './report';
@@ -112,6 +112,7 @@ async function main() {
   let visits: VisitFigures | undefined;
   let viewerClose: Awaited<ReturnType<typeof measureViewerClose>> | undefined;
   const openings: Opening[] = [];
+  const floorOpenings: FloorOpening[] = [];
   const taps: CommonTap[] = [];
   const startup: StartupFigures[] = [];
   const startupGroup: Group = {
@@ -174,7 +175,7 @@ async function main() {
             {
               figure: `  that tap's input delay${at}`,
               value: msSpread(figures.app.inputDelay),
-              reference: `blank ${msSpread(figures.blank.inputDelay)}; first listener ${msSpread(figures.app.listenerDelay)} vs ${msSpread(figures.blank.listenerDelay)}`,
+              reference: `blank ${msSpread(figures.blank.inputDelay)}${floorNote((f) => f.inputDelay)}; first listener ${msSpread(figures.app.listenerDelay)} vs ${msSpread(figures.blank.listenerDelay)}`,
             },
             ...(figures.takenOver.n > 0
               ? [
@@ -242,25 +243,36 @@ async function main() {
 
     if (wanted('openings') || wanted('taps')) {
       const service = await startService(ORIGIN, env('BENCH_APP_WEB'), 'demo');
+      const floor =
+        wanted('openings') && fs.existsSync(settings.BENCH_FLOOR_WEB ?? '') ? await serveStatic(env('BENCH_FLOOR_WEB'), 0) : undefined;
       try {
         const [, first] = await marketingSubjects(ORIGIN, MARKETING_ROWS);
         if (!first) throw new Error('the demo data holds fewer than two marketing subjects');
         const token = await loginToken(ORIGIN, DEMO_MOBILE);
         const [ownTitle] = await ownTitles(ORIGIN, token);
         for (const cpuRate of CPU_RATES) {
-          if (wanted('openings'))
-            openings.push(
-              ...(await measureFirstOpenings(browser, cpuRate, ORIGIN, { marketingTitle: first.title, ownTitle, token }, OPENINGS)),
+          if (wanted('openings')) {
+            const measured = await measureFirstOpenings(
+              browser,
+              cpuRate,
+              ORIGIN,
+              { marketingTitle: first.title, ownTitle, token },
+              OPENINGS,
+              floor?.origin,
             );
+            openings.push(...measured.openings);
+            floorOpenings.push(...measured.floor);
+          }
           if (wanted('taps')) taps.push(...(await measureCommonTaps(browser, cpuRate, ORIGIN, first.title, OPENINGS)));
         }
-        openingGroup.rows.push(...timedRows(openings));
+        openingGroup.rows.push(...openingRows(openings, floorOpenings));
         tapGroup.rows.push(...timedRows(taps));
       } catch (error) {
         openingGroup.problem = problemOf(error);
         tapGroup.problem = problemOf(error);
       } finally {
         await service.close();
+        await floor?.close();
       }
     }
     if (!wanted('openings')) openingGroup.problem = 'skipped';
@@ -303,6 +315,7 @@ async function main() {
   results.startup = startup;
   results.longList = longList;
   results.openings = openings;
+  results.floorOpenings = floorOpenings;
   results.taps = taps;
   results.visits = visits;
 
@@ -368,13 +381,27 @@ async function main() {
 
 /** Openings or taps as rows: the median and quartiles at each CPU rate, the second method's figure beside them. */
 function timedRows(timed: (Opening | CommonTap)[]): Group['rows'] {
-  return timed.map((t) => ({
-    figure: `${t.name}, ${t.cpuRate} x CPU`,
+  return timed.map((t) => timedRow(t.name, t));
+}
+
+function timedRow(figure: string, t: Opening, note = ''): Group['rows'][number] {
+  return {
+    figure: `${figure}, ${t.cpuRate} x CPU`,
     value: t.ms ? msSpread(t.ms) : 'not measured',
     reference: t.ms
-      ? `"${t.firstText}"; frame read ${msSpread(t.frameMs!)}; Element Timing in ${t.elementTimed}/${t.ms.n}${t.problem ? `; ${t.problem}` : ''}`
-      : (t.problem ?? ''),
-  }));
+      ? `${note}"${t.firstText}"; frame read ${msSpread(t.frameMs!)}; Element Timing in ${t.elementTimed}/${t.ms.n}${t.problem ? `; ${t.problem}` : ''}`
+      : `${note}${t.problem ?? ''}`,
+  };
+}
+
+/** The openings' rows, each with the navigation floor's runs that took turns with it right under it (no budget). */
+function openingRows(openings: Opening[], floor: FloorOpening[]): Group['rows'] {
+  return openings.flatMap((opening) => [
+    timedRow(opening.name, opening),
+    ...floor
+      .filter((f) => f.beside === opening.name && f.cpuRate === opening.cpuRate)
+      .map((f) => timedRow(`  ${f.name}`, f, `reference, no budget; app / floor ${f.appRatio ? ratioSpread(f.appRatio) : '-'}; `)),
+  ]);
 }
 
 /** The slowest median of the openings or taps at one CPU rate, held to 100 ms (1 x) or 250 ms (4 x). */
