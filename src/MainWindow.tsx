@@ -51,7 +51,7 @@ export default function MainWindow() {
     if (accountPage === 'login') return <Login />;
     return <BusyPage />;
   };
-  const pages = [selectedIndex, ...ahead.filter((index) => index !== selectedIndex)];
+  const pages = [selectedIndex, ...ahead];
 
   return (
     <View style={styles.fill}>

@@ -85,6 +85,7 @@ export function useMainWindow() {
   // The publish page, and the login page where it is the third item's, are drawn ahead, hidden, once the later screens
   // are ready and until their item is first chosen: the first showing is then a switch, not a form drawn after the
   // tap. Once shown, a page is drawn anew at each choice, as the others. The mine page is not: it asks for the user.
+  // The page shown is always among the chosen (both are set in one drawing), so it is never one of these.
   const warm = useLaterScreensWarm();
   const ahead = warm ? [1, ...(accountPage === 'login' ? [2] : [])].filter((index) => !chosen.includes(index)) : [];
 
