@@ -20,7 +20,7 @@ export interface Opening {
   problem?: string;
 }
 
-/** The navigation floor's detail pushed, measured run by run beside an opening of the app (no budget). */
+/** A detail of the navigation floor pushed, measured run by run beside an opening of the app (no budget). */
 export interface FloorOpening extends Opening {
   /** The name of the app's opening it takes turns with. */
   beside: string;
@@ -36,7 +36,7 @@ interface Screen {
   tap(page: Page): Promise<void>;
   firstText: string;
   loggedIn: boolean;
-  /** Its runs take turns with the navigation floor's detail pushed. */
+  /** Its runs take turns with the navigation floor's details pushed. */
   besideFloor?: boolean;
 }
 
@@ -143,6 +143,15 @@ const FLOOR_DETAIL: Screen = {
   firstText: '任务详情',
 };
 
+/** The same detail pushed as the app's is drawn: an empty page first, the page itself once its subject came back. */
+const FLOOR_REPLIED: Screen = {
+  name: 'navigation floor: its detail drawn on a reply',
+  loggedIn: false,
+  before: (page) => visible(page, BLANK_TEXT),
+  tap: (page) => page.getByRole('button', { name: '打开回复后的详情' }).tap(),
+  firstText: '任务详情',
+};
+
 async function openOnce(browser: Browser, cpuRate: number, origin: string, token: string, screen: Screen) {
   const context = await phoneContext(browser);
   try {
@@ -189,8 +198,8 @@ function openingOf(side: Side, cpuRate: number): Opening {
 /**
  * The first opening of each screen the first screen does not draw: a fresh context (empty cache and storage) per run,
  * the app left idle on the screen before (as a user looks at it), then the tap to the new screen's first text. With
- * the navigation floor's origin, the detail's runs and the floor's detail pushed take turns, the order reversed every
- * other round.
+ * the navigation floor's origin, the detail's runs and the floor's two details pushed take turns, the order reversed
+ * every other round.
  */
 export async function measureFirstOpenings(
   browser: Browser,
@@ -205,7 +214,8 @@ export async function measureFirstOpenings(
   for (const screen of screensOf(data.marketingTitle, data.ownTitle)) {
     const app: Side = { screen, origin, runs: [] };
     const sides = [app];
-    if (screen.besideFloor && floorOrigin) sides.push({ screen: FLOOR_DETAIL, origin: floorOrigin, runs: [] });
+    if (screen.besideFloor && floorOrigin)
+      for (const reference of [FLOOR_DETAIL, FLOOR_REPLIED]) sides.push({ screen: reference, origin: floorOrigin, runs: [] });
     for (let i = 0; i < repetitions && sides.some((side) => !side.problem); i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides) {
         if (side.problem) continue;
@@ -217,15 +227,15 @@ export async function measureFirstOpenings(
       }
     }
     openings.push(openingOf(app, cpuRate));
-    const [, reference] = sides;
-    if (!reference) continue;
-    // a run that failed leaves the pairs before it
-    const pairs = Math.min(app.runs.length, reference.runs.length);
-    floor.push({
-      ...openingOf(reference, cpuRate),
-      beside: screen.name,
-      ...(pairs > 0 ? { appRatio: spread(app.runs.slice(0, pairs).map((r, n) => r.ms / reference.runs[n].ms)) } : {}),
-    });
+    for (const reference of sides.slice(1)) {
+      // a run that failed leaves the pairs before it
+      const pairs = Math.min(app.runs.length, reference.runs.length);
+      floor.push({
+        ...openingOf(reference, cpuRate),
+        beside: screen.name,
+        ...(pairs > 0 ? { appRatio: spread(app.runs.slice(0, pairs).map((r, n) => r.ms / reference.runs[n].ms)) } : {}),
+      });
+    }
   }
   return { openings, floor };
 }

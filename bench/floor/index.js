@@ -2,13 +2,19 @@
 // Navigation's container with its address handling, the stack the app draws on that platform, one tinted icon
 // picture), and still one text first. A small worded control under it pushes a detail drawn as the app draws a
 // subject's: a header bar, the title, the date line and a description of short paragraphs (static, no request). The
-// control is a pressable text: a Pressable would bring 5 KB gzip more into the floor's one script.
+// control is a pressable text: a Pressable would bring 5 KB gzip more into the floor's one script. A second control
+// pushes the same detail as the app's is drawn: it asks for a small JSON file of the subject on the floor's own
+// origin at the tap, draws an empty page, then, once the file has come back, the page itself.
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Stack } from './Stack';
+
+/** The subject asked for by the last tap on the second control. */
+let asked = Promise.resolve(undefined);
 
 function Home({ navigation }) {
   return (
@@ -18,19 +24,52 @@ function Home({ navigation }) {
       <Text accessibilityRole="button" accessibilityLabel="打开详情" onPress={() => navigation.navigate('detail')} style={styles.open}>
         详情
       </Text>
+      <Text
+        accessibilityRole="button"
+        accessibilityLabel="打开回复后的详情"
+        onPress={() => {
+          // asked for at the tap, as the app's row asks for its subject
+          asked = fetch('/subject.json').then((reply) => reply.json());
+          navigation.navigate('replied');
+        }}
+        style={styles.open}
+      >
+        回复后
+      </Text>
     </View>
   );
 }
 
-// one of the demo data's marketing subjects
-const paragraphs = [
-  '业主直租，免中介费。南北通透，采光好，家电齐全，拎包入住。',
-  '距14号线望京站步行8分钟',
-  '小区绿化好，人车分流',
-  '可月付，押一付三',
-];
+// one of the demo data's marketing subjects (public/subject.json holds the same)
+const subject = {
+  title: '望京西园三区 精装两居 南北通透',
+  created_at: '2026-12-01',
+  paragraphs: [
+    '业主直租，免中介费。南北通透，采光好，家电齐全，拎包入住。',
+    '距14号线望京站步行8分钟',
+    '小区绿化好，人车分流',
+    '可月付，押一付三',
+  ],
+};
 
 function Detail() {
+  return <DetailPage subject={subject} />;
+}
+
+/** The detail drawn on its reply: an empty page until the subject has come back. */
+function RepliedDetail() {
+  const [replied, setReplied] = useState(undefined);
+  useEffect(() => {
+    let shown = true;
+    asked.then((data) => shown && setReplied(data)).catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return replied ? <DetailPage subject={replied} /> : <View style={styles.detail} />;
+}
+
+function DetailPage({ subject }) {
   return (
     <View style={styles.detail}>
       <View style={styles.bar}>
@@ -40,10 +79,10 @@ function Detail() {
       </View>
       <ScrollView style={styles.detail} contentContainerStyle={styles.column}>
         <Text accessibilityRole="header" style={styles.title}>
-          望京西园三区 精装两居 南北通透
+          {subject.title}
         </Text>
-        <Text style={styles.date}>发布日期： 2026-12-01</Text>
-        {paragraphs.map((paragraph) => (
+        <Text style={styles.date}>发布日期： {subject.created_at}</Text>
+        {subject.paragraphs.map((paragraph) => (
           <Text key={paragraph} style={styles.paragraph}>
             {paragraph}
           </Text>
@@ -62,6 +101,7 @@ function Floor() {
         <Stack.Navigator>
           <Stack.Screen name="/" component={Home} />
           <Stack.Screen name="detail" component={Detail} options={{ headerShown: false }} />
+          <Stack.Screen name="replied" component={RepliedDetail} options={{ headerShown: false }} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
