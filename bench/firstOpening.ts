@@ -134,23 +134,19 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
   ];
 }
 
-/** The navigation floor's detail, drawn as the app's, pushed by the control under the floor's one text. */
-const FLOOR_DETAIL: Screen = {
-  name: 'navigation floor: its detail pushed',
+/** A detail of the navigation floor, drawn as the app's, pushed by one of the controls under the floor's one text. */
+const floorDetail = (name: string, control: string): Screen => ({
+  name,
   loggedIn: false,
   before: (page) => visible(page, BLANK_TEXT),
-  tap: (page) => page.getByRole('button', { name: '打开详情' }).tap(),
+  tap: (page) => page.getByRole('button', { name: control }).tap(),
   firstText: '任务详情',
-};
+});
 
-/** The same detail pushed as the app's is drawn: an empty page first, the page itself once its subject came back. */
-const FLOOR_REPLIED: Screen = {
-  name: 'navigation floor: its detail drawn on a reply',
-  loggedIn: false,
-  before: (page) => visible(page, BLANK_TEXT),
-  tap: (page) => page.getByRole('button', { name: '打开回复后的详情' }).tap(),
-  firstText: '任务详情',
-};
+/** Drawn at once, with no request. */
+const FLOOR_DETAIL = floorDetail('navigation floor: its detail pushed', '打开详情');
+/** Drawn as the app's is: asked for at the tap, an empty page first, the page itself once its subject came back. */
+const FLOOR_REPLIED = floorDetail('navigation floor: its detail drawn on a reply', '打开回复后的详情');
 
 async function openOnce(browser: Browser, cpuRate: number, origin: string, token: string, screen: Screen) {
   const context = await phoneContext(browser);
