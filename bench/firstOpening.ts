@@ -20,7 +20,7 @@ export interface Opening {
   problem?: string;
 }
 
-/** A detail of the navigation floor pushed, measured run by run beside an opening of the app (no budget). */
+/** A screen of the navigation floor pushed, measured run by run beside an opening of the app (no budget). */
 export interface FloorOpening extends Opening {
   /** The name of the app's opening it takes turns with. */
   beside: string;
@@ -36,8 +36,8 @@ interface Screen {
   tap(page: Page): Promise<void>;
   firstText: string;
   loggedIn: boolean;
-  /** Its runs take turns with the navigation floor's details pushed. */
-  besideFloor?: boolean;
+  /** The navigation floor's screens its runs take turns with. */
+  floor?: Screen[];
 }
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -75,7 +75,7 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
       },
       tap: (page) => text(page, marketingTitle).first().tap(),
       firstText: '任务详情',
-      besideFloor: true,
+      floor: [FLOOR_DETAIL, FLOOR_REPLIED],
     },
     {
       name: "search (the home screen's search button)",
@@ -102,6 +102,7 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
       get firstText() {
         return ownTitle ?? '(no own subject)';
       },
+      floor: [FLOOR_LIST],
     },
     {
       name: 'edit subject (a row of the own list)',
@@ -134,19 +135,21 @@ function screensOf(marketingTitle: string, ownTitle: string | undefined): Screen
   ];
 }
 
-/** A detail of the navigation floor, drawn as the app's, pushed by one of the controls under the floor's one text. */
-const floorDetail = (name: string, control: string): Screen => ({
+/** A screen of the navigation floor, drawn as the app's, pushed by one of the controls under the floor's one text. */
+const floorScreen = (name: string, control: string, firstText = '任务详情'): Screen => ({
   name,
   loggedIn: false,
   before: (page) => visible(page, BLANK_TEXT),
   tap: (page) => page.getByRole('button', { name: control }).tap(),
-  firstText: '任务详情',
+  firstText,
 });
 
 /** Drawn at once, with no request. */
-const FLOOR_DETAIL = floorDetail('navigation floor: its detail pushed', '打开详情');
+const FLOOR_DETAIL = floorScreen('navigation floor: its detail pushed', '打开详情');
 /** Drawn as the app's is: asked for at the tap, an empty page first, the page itself once its subject came back. */
-const FLOOR_REPLIED = floorDetail('navigation floor: its detail drawn on a reply', '打开回复后的详情');
+const FLOOR_REPLIED = floorScreen('navigation floor: its detail drawn on a reply', '打开回复后的详情');
+/** The demo user's own subjects drawn as the app's list, from a chunk of their own, on a reply asked for at the tap. */
+const FLOOR_LIST = floorScreen('navigation floor: its own list drawn on a reply', '打开回复后的列表', '昌平沙河 新小区两居 带精装');
 
 async function openOnce(browser: Browser, cpuRate: number, origin: string, token: string, screen: Screen) {
   const context = await phoneContext(browser);
@@ -194,8 +197,8 @@ function openingOf(side: Side, cpuRate: number): Opening {
 /**
  * The first opening of each screen the first screen does not draw: a fresh context (empty cache and storage) per run,
  * the app left idle on the screen before (as a user looks at it), then the tap to the new screen's first text. With
- * the navigation floor's origin, the detail's runs and the floor's two details pushed take turns, the order reversed
- * every other round.
+ * the navigation floor's origin, the runs of the detail and of the own list take turns with the floor's screens drawn
+ * as theirs (`floor`), the order reversed every other round.
  */
 export async function measureFirstOpenings(
   browser: Browser,
@@ -210,8 +213,7 @@ export async function measureFirstOpenings(
   for (const screen of screensOf(data.marketingTitle, data.ownTitle)) {
     const app: Side = { screen, origin, runs: [] };
     const sides = [app];
-    if (screen.besideFloor && floorOrigin)
-      for (const reference of [FLOOR_DETAIL, FLOOR_REPLIED]) sides.push({ screen: reference, origin: floorOrigin, runs: [] });
+    if (floorOrigin) for (const reference of screen.floor ?? []) sides.push({ screen: reference, origin: floorOrigin, runs: [] });
     for (let i = 0; i < repetitions && sides.some((side) => !side.problem); i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides) {
         if (side.problem) continue;

@@ -4,7 +4,8 @@
 // subject's: a header bar, the title, the date line and a description of short paragraphs (static, no request). The
 // control is a pressable text: a Pressable would bring 5 KB gzip more into the floor's one script. A second control
 // pushes the same detail as the app's is drawn: it asks for a small JSON file of the subject on the floor's own
-// origin at the tap, draws an empty page, then, once the file has come back, the page itself.
+// origin at the tap, draws an empty page, then, once the file has come back, the page itself. A third pushes the demo
+// user's own subjects as the app's list draws them, from a chunk of its own (List.js), asked for at the tap too.
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
@@ -15,6 +16,20 @@ import { Stack } from './Stack';
 
 /** The subject asked for by the last tap on the second control. */
 let asked = Promise.resolve(undefined);
+/** The own subjects asked for by the last tap on the third. */
+let askedRows = Promise.resolve(undefined);
+
+// The list's code comes in a chunk of its own, fetched once the page is idle, as the app fetches its later screens.
+let listModule;
+const listArrived = new Promise((resolve) => {
+  const fetchList = () =>
+    import('./List').then((module) => {
+      listModule = module;
+      resolve(module);
+    });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchList);
+  else setTimeout(fetchList, 0);
+});
 
 function Home({ navigation }) {
   return (
@@ -35,6 +50,17 @@ function Home({ navigation }) {
         style={styles.open}
       >
         回复后
+      </Text>
+      <Text
+        accessibilityRole="button"
+        accessibilityLabel="打开回复后的列表"
+        onPress={() => {
+          askedRows = fetch('/subjects.json').then((reply) => reply.json());
+          navigation.navigate('list');
+        }}
+        style={styles.open}
+      >
+        列表
       </Text>
     </View>
   );
@@ -67,6 +93,15 @@ function RepliedDetail() {
     };
   }, []);
   return replied ? <DetailPage subject={replied} /> : <View style={styles.detail} />;
+}
+
+/** The list once its chunk is in (drawn at once when it came before the tap). */
+function ListScreen() {
+  const [module, setModule] = useState(listModule);
+  useEffect(() => {
+    if (!module) listArrived.then(setModule);
+  }, [module]);
+  return module ? <module.RepliedList asked={askedRows} /> : <View style={styles.detail} />;
 }
 
 function DetailPage({ subject }) {
@@ -102,6 +137,7 @@ function Floor() {
           <Stack.Screen name="/" component={Home} />
           <Stack.Screen name="detail" component={Detail} options={{ headerShown: false }} />
           <Stack.Screen name="replied" component={RepliedDetail} options={{ headerShown: false }} />
+          <Stack.Screen name="list" component={ListScreen} options={{ headerShown: false }} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
