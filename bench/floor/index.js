@@ -2,7 +2,7 @@
 // Navigation's container with its address handling, the stack the app draws on that platform, one tinted icon
 // picture), and still one text first. A small worded control under it pushes a detail drawn as the app draws a
 // subject's: a header bar, the title, the date line and a description of short paragraphs (static, no request). The
-// control is a pressable text: a Pressable would bring 5 KB gzip more into the floor's one script. A second control
+// control is a pressable text: a Pressable would bring 5 KB gzip more into the floor's first script. A second control
 // pushes the same detail as the app's is drawn: it asks for a small JSON file of the subject on the floor's own
 // origin at the tap, draws an empty page, then, once the file has come back, the page itself. A third pushes the demo
 // user's own subjects as the app's list draws them, from a chunk of its own (List.js), asked for at the tap too.
