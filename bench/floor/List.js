@@ -1,8 +1,9 @@
 // The floor's list, in a chunk of its own as the app's later screens are: a virtualized list of the demo user's own
 // subjects drawn as the app draws them (category and ">>", the title, the lines of the description's text, the date
 // and the status, a grey bar under each row), a spinner until they have come back.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useReply } from './useReply';
 
 function Row({ item }) {
   return (
@@ -32,14 +33,7 @@ const renderItem = ({ item }) => <Row item={item} />;
 
 /** The rows of `asked` once it has come back. */
 export function RepliedList({ asked }) {
-  const [rows, setRows] = useState(undefined);
-  useEffect(() => {
-    let shown = true;
-    asked.then((data) => shown && setRows(data)).catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, [asked]);
+  const rows = useReply(asked);
   if (!rows) {
     return (
       <View style={styles.busy}>

@@ -13,11 +13,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Stack } from './Stack';
+import { useReply } from './useReply';
 
-/** The subject asked for by the last tap on the second control. */
-let asked = Promise.resolve(undefined);
-/** The own subjects asked for by the last tap on the third. */
-let askedRows = Promise.resolve(undefined);
+/** What the last tap on a control that asks for a reply asked for, by the route it opened. */
+const asked = { replied: Promise.resolve(undefined), list: Promise.resolve(undefined) };
 
 // The list's code comes in a chunk of its own, fetched once the page is idle, as the app fetches its later screens.
 let listModule;
@@ -31,37 +30,34 @@ const listArrived = new Promise((resolve) => {
   else setTimeout(fetchList, 0);
 });
 
+/** A small worded control, 44 high: a pressable text. */
+function Control({ label, onPress, children }) {
+  return (
+    <Text accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.open}>
+      {children}
+    </Text>
+  );
+}
+
 function Home({ navigation }) {
+  // asked for at the tap, as the app's rows ask for what they open
+  const openOnReply = (route, file) => () => {
+    asked[route] = fetch(file).then((reply) => reply.json());
+    navigation.navigate(route);
+  };
   return (
     <View style={styles.home}>
       <Image source={require('../../assets/icons/home.png')} style={styles.icon} />
       <Text>Blank</Text>
-      <Text accessibilityRole="button" accessibilityLabel="打开详情" onPress={() => navigation.navigate('detail')} style={styles.open}>
+      <Control label="打开详情" onPress={() => navigation.navigate('detail')}>
         详情
-      </Text>
-      <Text
-        accessibilityRole="button"
-        accessibilityLabel="打开回复后的详情"
-        onPress={() => {
-          // asked for at the tap, as the app's row asks for its subject
-          asked = fetch('/subject.json').then((reply) => reply.json());
-          navigation.navigate('replied');
-        }}
-        style={styles.open}
-      >
+      </Control>
+      <Control label="打开回复后的详情" onPress={openOnReply('replied', '/subject.json')}>
         回复后
-      </Text>
-      <Text
-        accessibilityRole="button"
-        accessibilityLabel="打开回复后的列表"
-        onPress={() => {
-          askedRows = fetch('/subjects.json').then((reply) => reply.json());
-          navigation.navigate('list');
-        }}
-        style={styles.open}
-      >
+      </Control>
+      <Control label="打开回复后的列表" onPress={openOnReply('list', '/subjects.json')}>
         列表
-      </Text>
+      </Control>
     </View>
   );
 }
@@ -84,14 +80,7 @@ function Detail() {
 
 /** The detail drawn on its reply: an empty page until the subject has come back. */
 function RepliedDetail() {
-  const [replied, setReplied] = useState(undefined);
-  useEffect(() => {
-    let shown = true;
-    asked.then((data) => shown && setReplied(data)).catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const replied = useReply(asked.replied);
   return replied ? <DetailPage subject={replied} /> : <View style={styles.detail} />;
 }
 
@@ -101,7 +90,7 @@ function ListScreen() {
   useEffect(() => {
     if (!module) listArrived.then(setModule);
   }, [module]);
-  return module ? <module.RepliedList asked={askedRows} /> : <View style={styles.detail} />;
+  return module ? <module.RepliedList asked={asked.list} /> : <View style={styles.detail} />;
 }
 
 function DetailPage({ subject }) {
