@@ -1,7 +1,8 @@
 // Run by bench/phoneDescription.ts under jest (the phone renderer needs React Native's test environment); not a test.
 import { cleanup, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { createElement } from 'react';
+import { type ComponentType, createElement, Fragment, type ReactElement, type ReactNode } from 'react';
+import { Image, Text, View } from 'react-native';
 
 import { maxDescriptionLength } from '../src/description/descriptionLimits';
 import { HtmlView } from '../src/description/HtmlView.native';
@@ -35,27 +36,66 @@ function hostViews(node: Drawn | string): number {
   return 1 + (node.children ?? []).reduce((sum: number, child: Drawn | string) => sum + hostViews(child), 0);
 }
 
+const hostComponents: Record<string, ComponentType<object>> = { Image, Text, View };
+
+/**
+ * The floor under a drawing: the same host views with the same props, made anew from the drawn tree, so that React
+ * Native's components and the test renderer draw them without the parser, the cleaner or the renderer's own components.
+ */
+function sameViews(node: Drawn | string): ReactNode {
+  if (node === null || typeof node === 'string') return node;
+  if (Array.isArray(node)) return createElement(Fragment, null, ...node.map(sameViews));
+  const host = hostComponents[node.type];
+  if (host === undefined) throw new Error(`no component for the host view ${node.type}`);
+  return createElement(host, node.props, ...(node.children ?? []).map(sameViews));
+}
+
+/** Makes an element, draws it and takes it away again; the time of the making and drawing. */
+async function timed(element: () => ReactElement, drawnThen?: () => void): Promise<number> {
+  const started = performance.now();
+  await render(element());
+  const ms = performance.now() - started;
+  drawnThen?.();
+  await cleanup();
+  return ms;
+}
+
 const runs = Number(process.env.BENCH_DESCRIPTION_RUNS ?? 15);
 
 test('draws the worst 16 Ki descriptions on the phone renderer', async () => {
   const figures = [];
   for (const { name, html, ordinary } of cases) {
     const times: number[] = [];
+    const floorTimes: number[] = [];
     let views = 0;
     let cut = false;
-    // one warm-up drawing, then the timed ones: parse, clean, lay out and commit
+    let drawn: Drawn = null;
+    // one warm-up drawing of each, then the timed ones, the description and its floor in turn (first one, then the
+    // other): parse, clean, lay out and commit, and the same views made anew
     for (let run = 0; run <= runs; run++) {
-      const started = performance.now();
-      await render(createElement(HtmlView, { html }));
-      if (run > 0) times.push(performance.now() - started);
-      if (run === 0) {
-        const json = screen.toJSON();
-        views = hostViews(json);
-        cut = JSON.stringify(json).includes('"…"');
-      }
-      await cleanup();
+      const drawings = [
+        async () => {
+          const ms = await timed(
+            () => createElement(HtmlView, { html }),
+            () => {
+              if (run > 0) return;
+              const json = screen.toJSON();
+              views = hostViews(json);
+              cut = JSON.stringify(json).includes('"…"');
+              drawn = json;
+            },
+          );
+          if (run > 0) times.push(ms);
+        },
+        async () => {
+          const ms = await timed(() => createElement(Fragment, null, sameViews(drawn)));
+          if (run > 0) floorTimes.push(ms);
+        },
+      ];
+      for (const draw of run % 2 ? drawings.reverse() : drawings) await draw();
     }
     times.sort((a, b) => a - b);
+    floorTimes.sort((a, b) => a - b);
     figures.push({
       name,
       chars: html.length,
@@ -63,7 +103,9 @@ test('draws the worst 16 Ki descriptions on the phone renderer', async () => {
       cut,
       ordinary: ordinary === true,
       medianMs: times[Math.floor(times.length / 2)],
+      floorMs: floorTimes[Math.floor(floorTimes.length / 2)],
       times,
+      floorTimes,
     });
   }
   writeFileSync(process.env.BENCH_DESCRIPTION_OUT ?? 'phone-description.json', JSON.stringify(figures, null, 2));

@@ -12,12 +12,15 @@ interface DrawnCase {
   cut: boolean;
   ordinary: boolean;
   medianMs: number;
+  /** the same host views with the same props made anew and drawn, without the parser, the cleaner or the renderer */
+  floorMs: number;
 }
 
 /**
  * The phones' description renderer (HtmlView.native.tsx) drawing the worst 16 Ki descriptions under React Native's
  * test renderer in jest, median of 15 drawings each: the slowest is held to 100 ms, and the ordinary description of
- * paragraphs must be drawn whole.
+ * paragraphs must be drawn whole. Beside each, in turn with it, its floor: the views it drew, made anew as plain
+ * host views and drawn by the same renderer, which is what any renderer of that description pays in this environment.
  */
 export function measurePhoneDescription(wanted: boolean): { group: Group; budgets: Budget[] } {
   const group: Group = {
@@ -45,14 +48,18 @@ export function measurePhoneDescription(wanted: boolean): { group: Group; budget
   }
   const cases = JSON.parse(fs.readFileSync(out, 'utf8')) as DrawnCase[];
   for (const c of cases) {
-    group.rows.push({ figure: c.name, value: ms(c.medianMs), reference: `${c.views} views, ${c.chars} characters${c.cut ? ', cut' : ''}` });
+    group.rows.push({
+      figure: c.name,
+      value: ms(c.medianMs),
+      reference: `${c.views} views, ${c.chars} characters${c.cut ? ', cut' : ''}; the same views alone ${ms(c.floorMs)}`,
+    });
   }
   const slowest = cases.reduce((worst, c) => (c.medianMs > worst.medianMs ? c : worst));
   const ordinary = cases.filter((c) => c.ordinary);
   return {
     group,
     budgets: [
-      limitBudget(name, slowest.medianMs, 100, 'ms', `slowest: ${slowest.name}`),
+      limitBudget(name, slowest.medianMs, 100, 'ms', `slowest: ${slowest.name}; its views alone ${ms(slowest.floorMs)}`),
       {
         name: whole,
         limit: 'not cut',
