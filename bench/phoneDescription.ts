@@ -20,7 +20,7 @@ interface DrawnCase {
  * The phones' description renderer (HtmlView.native.tsx) drawing the worst 16 Ki descriptions under React Native's
  * test renderer in jest, median of 15 drawings each: the slowest is held to 100 ms, and the ordinary description of
  * paragraphs must be drawn whole. Beside each, in turn with it, its floor: the views it drew, made anew as plain
- * host views and drawn by the same renderer, which is what any renderer of that description pays in this environment.
+ * host views and drawn by the same test renderer, which is what drawing those views costs any renderer here.
  */
 export function measurePhoneDescription(wanted: boolean): { group: Group; budgets: Budget[] } {
   const group: Group = {
